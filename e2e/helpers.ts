@@ -1,0 +1,54 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8181}`;
+export const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+
+export interface Student {
+  phone: string;
+  email: string;
+  name: string;
+}
+export const ADA: Student = { phone: '+15550100', email: 'ada@example.com', name: 'Ada' };
+export const BOB: Student = { phone: '+15550101', email: 'bob@example.com', name: 'Bob' };
+
+/**
+ * Prepares a page: requests that leave the local service are aborted (nothing else is
+ * reachable here), and uncaught page errors are collected so a test can assert there were none.
+ * Register specific fakes after calling this: routes run in reverse order of registration.
+ */
+export async function preparePage(page: Page): Promise<{ errors: string[] }> {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  await page.context().route(
+    (url) => !url.href.startsWith(ORIGIN + '/'),
+    (route) => route.abort(),
+  );
+  return { errors };
+}
+
+export async function fillSignIn(page: Page, s: Student): Promise<void> {
+  await page.getByLabel('Phone', { exact: true }).fill(s.phone);
+  await page.getByLabel('Email', { exact: true }).fill(s.email);
+  await page.getByLabel('Name', { exact: true }).fill(s.name);
+}
+
+/** Opens the app, signs in as `s` and waits for the signed-in sections. */
+export async function signIn(page: Page, s: Student = ADA): Promise<void> {
+  await page.goto('/');
+  await fillSignIn(page, s);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
+}
+
+export function tab(page: Page, label: 'Home' | 'Lesson' | 'Video' | 'Faq') {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+/** The session store's entries as the web build keeps them. */
+export async function storedSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() => ({
+    status: localStorage.getItem('status'),
+    FirstName: localStorage.getItem('FirstName'),
+    appWorkDate: localStorage.getItem('appWorkDate'),
+  }));
+}

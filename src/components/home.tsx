@@ -1,0 +1,190 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchLogin } from '../api/login';
+import { isJsonObject } from '../api/request';
+import { logError, logInfo } from '../log';
+import type { RootStackParamList } from '../navigation';
+import { parseAccessTerm } from '../session/accessTerm';
+import { now } from '../session/clock';
+import { openStore } from '../session/store';
+import { colors } from '../theme';
+import { Faq } from './faq';
+import { Lesson } from './lesson';
+import { SignInForm, type SignInFormHandle } from './signInForm';
+import { useMounted } from './useMounted';
+import { Video } from './video';
+import { Welcome } from './welcome';
+
+/** The four sections, addressed by the bottom bar's index. */
+export const _widgetOptions = [Welcome, Lesson, Video, Faq] as const;
+/** The title bar's text for each section. */
+export const _widgetNames = ['Welcome', 'Lesson', 'Video', 'Faq'] as const;
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+const barItems: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Lesson', icon: 'book-play-outline' },
+  { label: 'Video', icon: 'play-circle' },
+  { label: 'Faq', icon: 'forum' },
+];
+
+type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function MyHomePage() {
+  const navigation = useNavigation<HomeNavigation>();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+
+  const formKey = useRef<SignInFormHandle>(null);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [signedIn, setSignedIn] = useState(false);
+  const [signInFailed, setSignInFailed] = useState(false);
+  const [requestFailed, setRequestFailed] = useState(false);
+  const currentTitle = _widgetNames[selectedIndex];
+  const CurrentSection = _widgetOptions[selectedIndex];
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: currentTitle });
+  }, [navigation, currentTitle]);
+
+  // Start-up check: decide from the stored session alone.
+  const _getStorage = useCallback(async () => {
+    try {
+      const store = await openStore();
+      const session = await store.read();
+      if (!isMounted()) return;
+      if (session.appWorkDate === null || session.appWorkDate === '') return;
+      const term = parseAccessTerm(session.appWorkDate);
+      if (term === null) {
+        logInfo('stored access term is not a date; staying signed out');
+        return;
+      }
+      if (session.status && now().getTime() < term.getTime()) setSignedIn(true);
+      if (now().getTime() > term.getTime()) navigation.push('ErrorDate');
+    } catch (error) {
+      logError('start-up check', error);
+    }
+  }, [isMounted, navigation]);
+
+  useEffect(() => {
+    void _getStorage();
+  }, [_getStorage]);
+
+  // One sign-in attempt. Several may be pending; each is handled as its answer arrives.
+  const _fetchData = useCallback(
+    async (phone: string, email: string, name: string) => {
+      let store;
+      try {
+        store = await openStore();
+      } catch (error) {
+        logError('sign-in: session store', error);
+        return;
+      }
+      let answer;
+      try {
+        answer = await fetchLogin(phone, email, name);
+      } catch (error) {
+        logError('sign-in request', error);
+        if (isMounted()) setRequestFailed(true);
+        return;
+      }
+      if (answer.status === false) {
+        if (isMounted()) setSignInFailed(true);
+        return;
+      }
+      // The answer is checked whole before anything is written.
+      const student = answer.student;
+      if (
+        answer.status !== true ||
+        !isJsonObject(student) ||
+        typeof student.FirstName !== 'string' ||
+        typeof student.appWorkDate !== 'string'
+      ) {
+        logInfo('sign-in: admitted answer is malformed; nothing written');
+        return;
+      }
+      try {
+        await store.writeSession(student.FirstName, student.appWorkDate);
+      } catch (error) {
+        logError('sign-in: writing the session', error);
+        return;
+      }
+      if (isMounted()) setSignedIn(true);
+    },
+    [isMounted],
+  );
+
+  const _checkForm = useCallback(async () => {
+    setSignInFailed(false);
+    setRequestFailed(false);
+    const form = formKey.current;
+    if (!form || !form.validate()) return;
+    const { phone, email, name } = form.values();
+    await _fetchData(phone, email, name);
+  }, [_fetchData]);
+
+  const _onItemTapped = useCallback((index: number) => {
+    setSelectedIndex(index);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {signedIn ? (
+          <CurrentSection key={selectedIndex} />
+        ) : (
+          <ScrollView keyboardShouldPersistTaps="handled">
+            <SignInForm
+              ref={formKey}
+              onSend={() => void _checkForm()}
+              signInFailed={signInFailed}
+              requestFailed={requestFailed}
+            />
+          </ScrollView>
+        )}
+      </View>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="bottom-bar"
+      >
+        {barItems.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? colors.textGrey : colors.brandTeal;
+          return (
+            <Pressable
+              key={item.label}
+              style={styles.barItem}
+              onPress={() => _onItemTapped(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected }}
+              testID={`tab-${item.label}`}
+            >
+              <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+              <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.paleBackground },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D8D8D8',
+  },
+  barItem: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
+  barLabel: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,54 @@
+// Loads a fresh copy of the content-service client whose build settings come from the given
+// environment, the way the app reads its EXPO_PUBLIC_* values at start.
+type Modules = {
+  config: typeof import('../../src/config');
+  request: typeof import('../../src/api/request');
+  charset: typeof import('../../src/api/charset');
+  login: typeof import('../../src/api/login');
+  lesson: typeof import('../../src/api/lesson');
+  book: typeof import('../../src/api/book');
+  faq: typeof import('../../src/api/faq');
+  video: typeof import('../../src/api/video');
+};
+
+export type Client = Modules;
+
+/**
+ * Under Babel the app's `process.env.EXPO_PUBLIC_*` reads become reads of the `env` export of
+ * 'expo/virtual/env', an ES module that the node project does not transform. It is nothing
+ * but `process.env`, so it is stood in for here.
+ */
+export function mockExpoEnv(): void {
+  jest.doMock('expo/virtual/env', () => ({ env: process.env }));
+}
+
+export function loadClient(env: Record<string, string | undefined>): Client {
+  const saved: Record<string, string | undefined> = {};
+  for (const key of Object.keys(env)) {
+    saved[key] = process.env[key];
+    if (env[key] === undefined) delete process.env[key];
+    else process.env[key] = env[key];
+  }
+  try {
+    let modules: Modules | undefined;
+    jest.isolateModules(() => {
+      mockExpoEnv();
+      modules = {
+        config: require('../../src/config'),
+        request: require('../../src/api/request'),
+        charset: require('../../src/api/charset'),
+        login: require('../../src/api/login'),
+        lesson: require('../../src/api/lesson'),
+        book: require('../../src/api/book'),
+        faq: require('../../src/api/faq'),
+        video: require('../../src/api/video'),
+      };
+    });
+    return modules!;
+  } finally {
+    for (const key of Object.keys(saved)) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+}
