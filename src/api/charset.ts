@@ -1,7 +1,8 @@
 // Turns an answer's bytes into text by the app's charset rule: the "charset" parameter of the
 // content-type names UTF-8, US-ASCII or ISO-8859-1 (any registered name or alias, any case).
-// Everything else, a missing header or a missing parameter included, is read as ISO-8859-1,
-// whatever the media type: a JSON answer without a charset is not taken for UTF-8.
+// A JSON media type (application/json, */*+json) without a charset parameter is UTF-8, as JSON
+// itself requires; read as ISO-8859-1 it would turn "José" into "JosÃ©". Everything else, a
+// missing header, an unknown charset or another type without the parameter, is ISO-8859-1.
 // Decoding is strict: bytes that the charset does not allow fail the call.
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
@@ -44,6 +45,15 @@ export class DecodingError extends Error {
   }
 }
 
+/** The lower-cased media type of a content-type header, without parameters. */
+function mediaType(header: string | null): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+function isJsonType(type: string): boolean {
+  return type === 'application/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(type);
+}
+
 /** The lower-cased "charset" parameter of a content-type header, or null when there is none. */
 function charsetParameter(header: string | null): string | null {
   if (!header) return null;
@@ -63,7 +73,8 @@ function charsetParameter(header: string | null): string | null {
 /** The charset in which a body with this content-type header is read. */
 export function charsetFor(contentType: string | null): Charset {
   const charset = charsetParameter(contentType);
-  return (charset !== null && ALIASES.get(charset)) || 'iso-8859-1';
+  if (charset === null) return isJsonType(mediaType(contentType)) ? 'utf-8' : 'iso-8859-1';
+  return ALIASES.get(charset) ?? 'iso-8859-1';
 }
 
 /** Builds a string from code units in chunks, so that large bodies do not overflow the stack. */

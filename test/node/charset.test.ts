@@ -44,9 +44,11 @@ describe('which charset applies', () => {
     ['application/json;charset=UTF-8', MIXED],
     ['APPLICATION/JSON; CHARSET=UTF-8', MIXED],
     ['text/plain; format=flowed; charset=utf-8', MIXED],
-    // Without a charset parameter the body is ISO-8859-1, JSON or not: one character per byte.
-    ['application/json', 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
-    ['application/problem+json', 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
+    // A JSON type without a charset parameter is UTF-8; other types without one are ISO-8859-1.
+    ['application/json', MIXED],
+    ['application/problem+json', MIXED],
+    ['Application/JSON ; foo=bar', MIXED],
+    ['application/jsonp', 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
     ['text/plain', 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
     [undefined, 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
     ['application/json; charset=', 'Jos\u00c3\u00a9 \u00e2\u0082\u00ac \u00f0\u009f\u0098\u0080'],
@@ -57,7 +59,7 @@ describe('which charset applies', () => {
   test.each([
     ['text/plain', HIGH_TEXT],
     [undefined, HIGH_TEXT],
-    ['application/json', HIGH_TEXT],
+    ['application/json; charset=x-unknown', HIGH_TEXT],
     ['text/plain; charset=iso-8859-1', HIGH_TEXT],
   ])('%s maps every byte 0x80-0xFF to the same code point', async (contentType, expected) => {
     const text = await decode(contentType, quoted(HIGH_BYTES));

@@ -32,11 +32,6 @@ export interface FakeServer {
   close(): Promise<void>;
 }
 
-/** Bytes as a binary string would give them (one byte per character, 0-255). */
-export function bytes(...values: number[]): Uint8Array {
-  return Uint8Array.from(values);
-}
-
 export async function startFakeServer(): Promise<FakeServer> {
   let current: FakeAnswer = {};
   const requests: RecordedRequest[] = [];

@@ -18,13 +18,21 @@ export type Client = Modules;
  * 'expo/virtual/env', an ES module that the node project does not transform. It is nothing
  * but `process.env`, so it is stood in for here.
  */
-export function mockExpoEnv(): void {
+function mockExpoEnv(): void {
   jest.doMock('expo/virtual/env', () => ({ env: process.env }));
 }
 
-export function loadClient(env: Record<string, string | undefined>): Client {
+const SETTINGS = [
+  'EXPO_PUBLIC_CONTENT_SERVICE_BASE',
+  'EXPO_PUBLIC_ORGANISATION_ID',
+  'EXPO_PUBLIC_DOCUMENT_FILE_BASE',
+  'EXPO_PUBLIC_THUMBNAIL_BASE',
+] as const;
+
+/** The settings not given are unset, whatever the surrounding environment holds. */
+export function loadClient(env: Partial<Record<(typeof SETTINGS)[number], string>>): Client {
   const saved: Record<string, string | undefined> = {};
-  for (const key of Object.keys(env)) {
+  for (const key of SETTINGS) {
     saved[key] = process.env[key];
     if (env[key] === undefined) delete process.env[key];
     else process.env[key] = env[key];
@@ -33,6 +41,8 @@ export function loadClient(env: Record<string, string | undefined>): Client {
     let modules: Modules | undefined;
     jest.isolateModules(() => {
       mockExpoEnv();
+      // Fresh copies of the modules have to be loaded here, inside the isolated registry.
+      /* eslint-disable @typescript-eslint/no-require-imports */
       modules = {
         config: require('../../src/config'),
         request: require('../../src/api/request'),
@@ -43,6 +53,7 @@ export function loadClient(env: Record<string, string | undefined>): Client {
         faq: require('../../src/api/faq'),
         video: require('../../src/api/video'),
       };
+      /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return modules!;
   } finally {
