@@ -1,8 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from '../navigation';
@@ -20,51 +18,42 @@ const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, background: colors.paleBackground },
 };
 
-const paperTheme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: colors.brandTeal, background: colors.paleBackground },
-};
-
 /** The root component: one navigation stack with the home page at its bottom. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
-        <PaperProvider theme={paperTheme}>
-          <NavigationContainer
-            theme={navigationTheme}
-            linking={linking}
-            documentTitle={{ formatter: () => 'Lumora' }}
-          >
-            <Stack.Navigator
-              initialRouteName="Home"
-              screenOptions={{ contentStyle: { backgroundColor: colors.paleBackground } }}
-            >
-              <Stack.Screen
-                name="Home"
-                component={MyHomePage}
-                options={{
-                  title: 'Welcome',
-                  headerStyle: { backgroundColor: colors.paleBackground },
-                  headerTitleStyle: { color: colors.textGrey },
-                  headerBackVisible: false,
-                }}
-              />
-              <Stack.Screen name="ErrorDate" component={ErrorDate} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Pdf"
-                component={Pdf}
-                options={({ route }) => ({
-                  title: route.params.title,
-                  headerStyle: { backgroundColor: colors.brandTeal },
-                })}
-              />
-              <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
-              <Stack.Screen name="VideoSingle" component={VideoSingle} options={{ title: 'Video' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Lumora' }}
+      >
+        <Stack.Navigator
+          initialRouteName="Home"
+          screenOptions={{ contentStyle: { backgroundColor: colors.paleBackground } }}
+        >
+          <Stack.Screen
+            name="Home"
+            component={MyHomePage}
+            options={{
+              title: 'Welcome',
+              headerStyle: { backgroundColor: colors.paleBackground },
+              headerTitleStyle: { color: colors.textGrey },
+              headerBackVisible: false,
+            }}
+          />
+          <Stack.Screen name="ErrorDate" component={ErrorDate} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="Pdf"
+            component={Pdf}
+            options={({ route }) => ({
+              title: route.params.title,
+              headerStyle: { backgroundColor: colors.brandTeal },
+            })}
+          />
+          <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
+          <Stack.Screen name="VideoSingle" component={VideoSingle} options={{ title: 'Video' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -16,6 +15,7 @@ import { colors } from '../theme';
 import { Faq } from './faq';
 import { Lesson } from './lesson';
 import { SignInForm, type SignInFormHandle } from './signInForm';
+import { Icon, type IconName } from './icon';
 import { useMounted } from './useMounted';
 import { Video } from './video';
 import { Welcome } from './welcome';
@@ -25,7 +25,6 @@ export const _widgetOptions = [Welcome, Lesson, Video, Faq] as const;
 /** The title bar's text for each section. */
 export const _widgetNames = ['Welcome', 'Lesson', 'Video', 'Faq'] as const;
 
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Lesson', icon: 'book-play-outline' },
@@ -166,7 +165,7 @@ export function MyHomePage() {
               accessibilityState={{ selected }}
               testID={`tab-${item.label}`}
             >
-              <MaterialCommunityIcons name={item.icon} size={24} color={color} />
+              <Icon name={item.icon} size={24} color={color} />
               <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
             </Pressable>
           );

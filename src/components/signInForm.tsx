@@ -1,10 +1,10 @@
 import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { validateEmail, validateName, validatePhone } from '../session/rules';
 import { colors } from '../theme';
 import { Logo } from './logo';
+import { RaisedButton } from './raisedButton';
 
 export interface SignInFormHandle {
   /** Runs the three rules, shows each failing field's message, and tells whether all passed. */
@@ -99,17 +99,7 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
           </View>
         );
       })}
-      <Button
-        mode="contained"
-        buttonColor={colors.brandTeal}
-        textColor={colors.white}
-        onPress={onSend}
-        style={styles.send}
-        accessibilityLabel="Send"
-        testID="send"
-      >
-        Send
-      </Button>
+      <RaisedButton label="Send" onPress={onSend} style={styles.send} testID="send" />
       <Text style={styles.failed} accessibilityLiveRegion="polite" testID="sign-in-message">
         {signInFailed ? 'Eror user' : ''}
       </Text>
