@@ -163,6 +163,7 @@ export function MyHomePage() {
               accessibilityRole="tab"
               accessibilityLabel={item.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`tab-${item.label}`}
             >
               <Icon name={item.icon} size={24} color={color} />
