@@ -24,8 +24,8 @@ const build = spawnSync(process.execPath, ['scripts/build-web.mjs', 'dist'], {
 if (build.status !== 0) process.exit(build.status ?? 1);
 
 console.log(`\nOpen ${origin}/ in a browser. Sample students (phone / e-mail / name):`);
-for (const s of SAMPLE_STUDENTS) {
-  console.log(`  ${s.phone} / ${s.email} / ${s.firstName}   term ends ${s.term}`);
+for (const [kind, s] of Object.entries(SAMPLE_STUDENTS)) {
+  console.log(`  ${s.phone} / ${s.email} / ${s.name}   (${kind}: term ends ${s.term})`);
 }
 console.log('');
 
