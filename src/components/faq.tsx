@@ -1,11 +1,121 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { memo, useCallback, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-/** Placeholder until the section is built. */
-export function Faq() {
+import { fetchFaq } from '../api/faq';
+import type { Json } from '../api/request';
+import { colors } from '../theme';
+import { LoadFailed } from './loadFailed';
+import { member, textForm } from './textForm';
+import { useCatalogue } from './useLoad';
+
+/** The title of row `index` (from 0): its number from 1, one space, the question. */
+export function faqTitle(entry: Json, index: number): string {
+  return `${index + 1} ${textForm(member(entry, 'q'))}`;
+}
+
+interface TileProps {
+  entry: Json;
+  index: number;
+  open: boolean;
+  onToggle: (index: number) => void;
+}
+
+/** One expandable question; the answer shows beneath the title while the tile is open. */
+const FaqTile = memo(function FaqTile({ entry, index, open, onToggle }: TileProps) {
+  const title = faqTitle(entry, index);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Faq</Text>
+    <View style={styles.tile}>
+      <Pressable
+        onPress={() => onToggle(index)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+        // The browser build reads only the aria form, and needs it for a closed tile too.
+        aria-expanded={open}
+        style={styles.titleRow}
+        testID={`faq-tile-${index}`}
+      >
+        <Text style={styles.title}>{title}</Text>
+        <View style={[styles.chevron, open ? styles.chevronUp : styles.chevronDown]} />
+      </Pressable>
+      {open ? <Text style={styles.answer}>{textForm(member(entry, 'a'))}</Text> : null}
+    </View>
+  );
+});
+
+const keyOf = (_entry: Json, index: number) => String(index);
+
+/** The fourth section: the numbered questions, each opening to its answer. */
+export function Faq() {
+  const { entries, failed } = useCatalogue(fetchFaq, 'FAQ');
+  // Which rows are open, by position; kept here so a row keeps its state while it scrolls out
+  // of the rendered window and back. A new showing of the section starts with all closed.
+  const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
+
+  const toggle = useCallback((index: number) => {
+    setOpen((prev) => {
+      const next = new Set(prev);
+      if (!next.delete(index)) next.add(index);
+      return next;
+    });
+  }, []);
+
+  const renderItem = useCallback<ListRenderItem<Json>>(
+    ({ item, index }) => (
+      <FaqTile entry={item} index={index} open={open.has(index)} onToggle={toggle} />
+    ),
+    [open, toggle],
+  );
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.band} />
+      {failed ? (
+        <LoadFailed />
+      ) : (
+        <FlatList
+          data={entries}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={open}
+          initialNumToRender={12}
+          windowSize={11}
+          bounces={false}
+          overScrollMode="never"
+          style={styles.list}
+          testID="faq-list"
+        />
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: { flex: 1, backgroundColor: colors.paleBackground },
+  band: { height: 20 },
+  list: { flex: 1 },
+  tile: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D8D8D8',
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
+  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.brandTeal },
+  // A small open/closed mark drawn from two borders of a turned square.
+  chevron: {
+    width: 9,
+    height: 9,
+    marginLeft: 12,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: colors.brandTeal,
+  },
+  chevronDown: { transform: [{ rotate: '45deg' }], marginTop: -4 },
+  chevronUp: { transform: [{ rotate: '-135deg' }], marginTop: 4 },
+  answer: { paddingHorizontal: 16, paddingBottom: 16, fontSize: 14, color: colors.textGrey },
+});

@@ -1,11 +1,87 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** Placeholder until the section is built. */
+import { logError } from '../log';
+import type { RootStackParamList } from '../navigation';
+import { openStore } from '../session/store';
+import { colors } from '../theme';
+import { Logo } from './logo';
+import { RaisedButton } from './raisedButton';
+import { guardSignedInPage } from './resetHistory';
+import { useMounted } from './useMounted';
+
+export const GREETING_PREFIX = 'Hello ';
+export const LOGOUT_LABEL = 'Logout';
+
+/** The first section: greets the student by the stored first name and offers the sign-out. */
 export function Welcome() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [firstName, setFirstName] = useState('');
+
+  useEffect(() => {
+    guardSignedInPage();
+    // Reads the name once per showing of the section; an answer after it has gone is dropped.
+    const _getStorage = async () => {
+      try {
+        const store = await openStore();
+        const name = await store.getFirstName();
+        // An empty name is a stored name too; only an absent one leaves the greeting alone.
+        if (name !== null && isMounted()) setFirstName(name);
+      } catch (error) {
+        logError('welcome: reading the first name', error);
+      }
+    };
+    void _getStorage();
+  }, [isMounted]);
+
+  const logout = useCallback(() => {
+    const signOut = async () => {
+      try {
+        const store = await openStore();
+        await store.clear();
+      } catch (error) {
+        // Whatever was removed stays removed, but the student stays on this page.
+        logError('sign-out: clearing the session', error);
+        return;
+      }
+      // The student has moved to another section meanwhile: the store is empty, nothing moves.
+      if (!isMounted()) return;
+      // The whole stack is replaced by one new home page; the route has no key yet, so the
+      // navigator gives it a new one, and the page starts afresh with its start-up check.
+      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    };
+    void signOut();
+  }, [isMounted, navigation]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Welcome</Text>
+    <View style={styles.section}>
+      <Logo height={140} />
+      <Text style={styles.greeting} testID="greeting">
+        {GREETING_PREFIX + firstName}
+      </Text>
+      <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  section: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.paleBackground,
+  },
+  greeting: {
+    marginTop: 24,
+    marginBottom: 24,
+    fontSize: 20,
+    textAlign: 'center',
+    alignSelf: 'stretch',
+    color: colors.black,
+  },
+  button: { minWidth: 160 },
+});

@@ -1,0 +1,107 @@
+import { devices, expect, test, type Page } from '@playwright/test';
+
+import { ADA, ORIGIN, preparePage, signIn, storedSession, tab } from './helpers';
+
+const greeting = (page: Page) => page.getByText(/^Hello /);
+const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
+const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+const EMPTY = { status: null, FirstName: null, appWorkDate: null };
+
+test('the greeting, then Logout: the store is empty and the form shows, with no new entry', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  await signIn(page, ADA);
+  await expect(greeting(page)).toHaveText('Hello Ada');
+  const entries = await page.evaluate(() => history.length);
+
+  await logout(page).click();
+  await expect(send(page)).toBeVisible();
+  await expect(logout(page)).toHaveCount(0);
+  expect(await storedSession(page)).toEqual(EMPTY);
+  // The signed-in page was replaced, not stacked on.
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  await expect(page).toHaveURL('/');
+  expect(errors).toEqual([]);
+});
+
+test('a name with blanks around it is greeted with them', async ({ page }) => {
+  await preparePage(page);
+  await signIn(page, ADA);
+  await page.evaluate(() => localStorage.setItem('FirstName', '  Ada  '));
+  await tab(page, 'Faq').click();
+  await tab(page, 'Home').click();
+  const text = await greeting(page).evaluate((el) => el.textContent);
+  expect(text).toBe('Hello   Ada  ');
+});
+
+test('after Logout, Back to an earlier page of the app shows the form, not the sections', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  await signIn(page, ADA);
+  // Open the app anew in the same tab while signed in: an earlier page now sits behind.
+  await page.goto('/?again');
+  await expect(greeting(page)).toHaveText('Hello Ada');
+  await logout(page).click();
+  await expect(send(page)).toBeVisible();
+
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+  await expect(send(page)).toBeVisible();
+  await expect(greeting(page)).toHaveCount(0);
+  await expect(tab(page, 'Home')).toBeVisible();
+  expect(await storedSession(page)).toEqual(EMPTY);
+  expect(errors).toEqual([]);
+});
+
+test('after Logout, Back from a screen opened earlier lands on the form', async ({ page }) => {
+  await preparePage(page);
+  await signIn(page, ADA);
+  await tab(page, 'Lesson').click();
+  await page.getByTestId('lesson-0').click();
+  await expect(page).toHaveURL(/\/pdf/);
+  await page.goBack();
+  await expect(tab(page, 'Lesson')).toBeVisible();
+  await tab(page, 'Home').click();
+  await logout(page).click();
+  await expect(send(page)).toBeVisible();
+
+  // Forward still leads to the document opened before; Back from it shows the form, never
+  // the sections.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/pdf/);
+  await page.goBack();
+  await expect(page).toHaveURL('/');
+  await expect(send(page)).toBeVisible();
+  await expect(logout(page)).toHaveCount(0);
+});
+
+test('with the back-forward cache on, an earlier signed-in page restored after Logout starts over', async ({
+  playwright,
+}) => {
+  // The test browser normally runs without that cache; this one keeps whole earlier pages in
+  // memory and shows them again on Back, as students' browsers do.
+  const browser = await playwright.chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    ignoreDefaultArgs: ['--disable-back-forward-cache'],
+  });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: ORIGIN });
+    const page = await context.newPage();
+    await signIn(page, ADA);
+    await expect(greeting(page)).toHaveText('Hello Ada');
+    await page.goto('/?again');
+    await expect(greeting(page)).toHaveText('Hello Ada');
+    await logout(page).click();
+    await expect(send(page)).toBeVisible();
+
+    // A page restored from the cache fires no load event, so only the commit is awaited.
+    await page.goBack({ waitUntil: 'commit' });
+    await expect(send(page)).toBeVisible();
+    await expect(greeting(page)).toHaveCount(0);
+    await expect(logout(page)).toHaveCount(0);
+  } finally {
+    await browser.close();
+  }
+});

@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { fetchFaq } from '../../src/api/faq';
+import { HttpStatusError, type Json } from '../../src/api/request';
+import { MyApp } from '../../src/components/app';
+import { Faq } from '../../src/components/faq';
+import { LOAD_FAILED_TEXT } from '../../src/components/loadFailed';
+import { setLogSink } from '../../src/log';
+import { setClock } from '../../src/session/clock';
+
+jest.mock('../../src/api/faq');
+const mockFetchFaq = jest.mocked(fetchFaq);
+
+jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
+jest.mock('../../src/components/video', () => mockSection('Video'));
+function mockSection(name: string) {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => R.createElement(Text, null, `section ${name}`) };
+}
+
+const THREE: Json = [
+  { q: 'How do I sign in?', a: 'With your phone and e-mail.' },
+  { q: 'Why "Eror user"?', a: 'The details did not match.' },
+  { q: 'How do I sign out?', a: 'Press Logout.' },
+];
+
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  mockFetchFaq.mockReset();
+  restoreLog = setLogSink(() => undefined);
+});
+afterEach(() => setLogSink(restoreLog));
+
+function tiles() {
+  return screen.queryAllByRole('button');
+}
+
+function isOpen(title: string): boolean {
+  return screen.getByRole('button', { name: title }).props.accessibilityState.expanded;
+}
+
+async function renderFaq(answer: Json | undefined) {
+  mockFetchFaq.mockResolvedValue(answer);
+  render(<Faq />);
+  await act(async () => undefined);
+}
+
+describe('tiles', () => {
+  test('three entries give three closed tiles, numbered in the order of the answer', async () => {
+    await renderFaq(THREE);
+    expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([
+      '1 How do I sign in?',
+      '2 Why "Eror user"?',
+      '3 How do I sign out?',
+    ]);
+    expect(tiles().map((t) => t.props.accessibilityState.expanded)).toEqual([false, false, false]);
+    expect(screen.getByText('2 Why "Eror user"?')).toBeTruthy();
+    expect(screen.queryByText('The details did not match.')).toBeNull();
+    expect(mockFetchFaq).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['an integer question and no answer', { q: 42 }, '1 42', 'null'],
+    ['a null question and a numeric answer', { q: null, a: 7 }, '1 null', '7'],
+    ['a truth value', { q: true, a: false }, '1 true', 'false'],
+    ['an entry that is not an object', 'just text', '1 null', 'null'],
+    ['blanks kept', { q: '  spaced ', a: ' a ' }, '1   spaced ', ' a '],
+  ])('%s', async (_name, entry, title, answer) => {
+    await renderFaq([entry as Json]);
+    const tile = screen.getByRole('button', { name: title });
+    fireEvent.press(tile);
+    expect(isOpen(title)).toBe(true);
+    expect(screen.getByText(answer, { normalizer: (s) => s })).toBeTruthy();
+  });
+
+  test('each tile opens and closes on its own', async () => {
+    await renderFaq(THREE);
+    fireEvent.press(screen.getByRole('button', { name: '2 Why "Eror user"?' }));
+    expect(tiles().map((t) => t.props.accessibilityState.expanded)).toEqual([false, true, false]);
+    expect(screen.getByText('The details did not match.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '3 How do I sign out?' }));
+    fireEvent.press(screen.getByRole('button', { name: '2 Why "Eror user"?' }));
+    expect(tiles().map((t) => t.props.accessibilityState.expanded)).toEqual([false, false, true]);
+    expect(screen.queryByText('The details did not match.')).toBeNull();
+    expect(screen.getByText('Press Logout.')).toBeTruthy();
+  });
+
+  test('a row opened keeps open while it scrolls out of the rendered window and back', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({
+      q: `Question ${i + 1}`,
+      a: `A${i + 1}`,
+    }));
+    await renderFaq(many);
+    const list = screen.getByTestId('faq-list');
+    const layout = { width: 400, height: 600 };
+    const rowHeight = 60;
+    // Jest has no layout: every drawn row is told its place, as the device would.
+    const layOutRows = () => {
+      const cells = screen.UNSAFE_root.findAll(
+        (n) => typeof n.type === 'string' && !!n.props.onLayout && !!n.props.onFocusCapture,
+      );
+      for (const cell of cells) {
+        const tile = cell.findAll((n) => /^faq-tile-\d+$/.test(n.props.testID ?? ''))[0];
+        if (!tile) continue;
+        const index = Number(String(tile.props.testID).slice('faq-tile-'.length));
+        fireEvent(cell, 'layout', {
+          nativeEvent: { layout: { x: 0, y: index * rowHeight, width: 400, height: rowHeight } },
+        });
+      }
+    };
+    const scrollTo = async (y: number) => {
+      await act(async () => layOutRows());
+      await act(async () => {
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 400, height: 200 * rowHeight },
+            layoutMeasurement: layout,
+          },
+        });
+      });
+    };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+    fireEvent(list, 'contentSizeChange', 400, 200 * rowHeight);
+
+    // The rows further down are drawn only once the list has scrolled to them.
+    expect(screen.queryByRole('button', { name: '100 Question 100' })).toBeNull();
+    await scrollTo(99 * rowHeight);
+    fireEvent.press(await screen.findByRole('button', { name: '100 Question 100' }));
+    expect(screen.getByText('A100')).toBeTruthy();
+
+    await scrollTo(0);
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: '100 Question 100' })).toBeNull(),
+    );
+    await scrollTo(99 * rowHeight);
+    expect(await screen.findByRole('button', { name: '100 Question 100' })).toBeTruthy();
+    expect(isOpen('100 Question 100')).toBe(true);
+    expect(isOpen('101 Question 101')).toBe(false);
+  });
+});
+
+describe('answers without rows', () => {
+  test.each([
+    ['an empty list', [] as Json],
+    ['an object', { q: 'not a list' } as Json],
+    ['an empty body', undefined],
+    ['a text', 'FAQ'],
+  ])('%s shows only the band', async (_name, answer) => {
+    await renderFaq(answer);
+    expect(tiles()).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.getByTestId('faq-list')).toBeTruthy();
+  });
+
+  test.each([
+    ['a status other than 200', new HttpStatusError(404)],
+    ['no connection', new TypeError('Failed to fetch')],
+  ])('a failed request (%s) shows the one line', async (_name, error) => {
+    mockFetchFaq.mockRejectedValue(error);
+    render(<Faq />);
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(tiles()).toHaveLength(0);
+  });
+
+  test('the line does not show while the request is pending', async () => {
+    mockFetchFaq.mockReturnValue(new Promise(() => undefined));
+    render(<Faq />);
+    await act(async () => undefined);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(tiles()).toHaveLength(0);
+  });
+});
+
+describe('in the home page', () => {
+  let restoreClock: () => void;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['status', 'true'],
+      ['FirstName', 'Ada'],
+      ['appWorkDate', '2099-12-31'],
+    ]);
+    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
+  });
+  afterEach(() => restoreClock());
+
+  const faqTab = () => screen.getByRole('tab', { name: 'Faq' });
+  const body = () => within(screen.getByTestId('faq-list'));
+
+  test('picking Faq again keeps the list and its open tiles; coming back loads anew, all closed', async () => {
+    mockFetchFaq.mockResolvedValue(THREE);
+    render(<MyApp />);
+    await screen.findByTestId('greeting');
+    fireEvent.press(faqTab());
+    fireEvent.press(await screen.findByRole('button', { name: '1 How do I sign in?' }));
+    expect(isOpen('1 How do I sign in?')).toBe(true);
+
+    fireEvent.press(faqTab());
+    await act(async () => undefined);
+    expect(mockFetchFaq).toHaveBeenCalledTimes(1);
+    expect(isOpen('1 How do I sign in?')).toBe(true);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Video' }));
+    await screen.findByText('section Video');
+    fireEvent.press(faqTab());
+    await waitFor(() => expect(mockFetchFaq).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(body().getAllByRole('button')).toHaveLength(3));
+    expect(isOpen('1 How do I sign in?')).toBe(false);
+  });
+});
