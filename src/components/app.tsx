@@ -46,7 +46,7 @@ export function MyApp() {
             name="Pdf"
             component={Pdf}
             options={({ route }) => ({
-              title: route.params.title,
+              title: route.params?.title ?? '',
               headerStyle: { backgroundColor: colors.brandTeal },
             })}
           />

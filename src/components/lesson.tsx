@@ -1,11 +1,110 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
 
-/** Placeholder until the section is built. */
+import { fetchLesson } from '../api/lesson';
+import type { Json } from '../api/request';
+import { getConfig } from '../config';
+import { logInfo } from '../log';
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+import { LoadFailed } from './loadFailed';
+import { member, textForm } from './textForm';
+import { TextWidget } from './text';
+import { useCatalogue } from './useLoad';
+
+/** Where lesson documents live below the document file host. */
+export const UPLOADS_PATH = '/assets/uploads';
+
+/** The card title style: white, 16, bold. */
+const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
+
+/** A lesson's title as its card shows it; a title that is not text shows in its text form. */
+export function lessonTitle(entry: Json): string {
+  return textForm(member(entry, 'title'));
+}
+
+/** The address of a PDF lesson's document: the file host, the uploads folder and "file", joined as they are. */
+export function lessonDocumentUrl(file: string): string {
+  return getConfig().documentFileBase + UPLOADS_PATH + file;
+}
+
+type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The lesson section: one card per catalogue entry; a card opens its PDF or its book. */
 export function Lesson() {
+  const navigation = useNavigation<LessonNavigation>();
+  const { entries, failed } = useCatalogue(fetchLesson, 'lessons');
+
+  const _onTap = useCallback(
+    (entry: Json, index: number) => {
+      const pages = member(entry, 'pages');
+      if (pages !== undefined && pages !== null) {
+        navigation.push('Book', { index });
+        return;
+      }
+      logInfo(textForm(entry));
+      const file = member(entry, 'file');
+      if (typeof file !== 'string') {
+        // Without a path there is no address to open; guessing one could fetch the wrong file.
+        logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
+        return;
+      }
+      navigation.push('Pdf', { url: lessonDocumentUrl(file), title: lessonTitle(entry) });
+    },
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Json>) => {
+      const title = lessonTitle(item);
+      return (
+        <Pressable
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          onPress={() => _onTap(item, index)}
+          accessibilityRole="button"
+          accessibilityLabel={title === '' ? `Lesson ${index + 1}` : title}
+          testID={`lesson-${index}`}
+          android_ripple={{ color: 'rgba(255,255,255,0.3)' }}
+        >
+          <TextWidget title={title} style={cardTitleStyle} />
+        </Pressable>
+      );
+    },
+    [_onTap],
+  );
+
+  if (failed) return <LoadFailed />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Lesson</Text>
-    </View>
+    <FlatList
+      data={entries}
+      renderItem={renderItem}
+      keyExtractor={keyOfIndex}
+      contentContainerStyle={styles.list}
+      bounces={false}
+      overScrollMode="never"
+      testID="lesson-list"
+    />
   );
 }
+
+const keyOfIndex = (_item: Json, index: number) => String(index);
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 8 },
+  card: {
+    backgroundColor: colors.brandTeal,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 18,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+});

@@ -1,13 +1,60 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { getConfig } from '../config';
+import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
+import { UPLOADS_PATH } from './lesson';
+import { PdfFailed } from './pdfStatus';
+import { PdfViewer } from './pdfViewer';
 
-/** Placeholder until the screen is built. */
-export function Pdf(_props: ScreenProps<'Pdf'>) {
+/** Where the document opens: at its left edge, 500 logical pixels below its top. */
+export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
+
+/**
+ * Whether `url` points into the lesson uploads on the document file host. On the web this
+ * screen is reachable by address, so a crafted link could otherwise make the app fetch from
+ * any host.
+ */
+export function isDocumentAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  const { documentFileBase } = getConfig();
+  if (!url.startsWith(documentFileBase + UPLOADS_PATH)) return false;
+  try {
+    return new URL(url).origin === new URL(documentFileBase).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The PDF screen: the lesson's title in a teal bar, and its document below. */
+export function Pdf({ route, navigation }: ScreenProps<'Pdf'>) {
+  // The screen keeps what it was opened with for its whole life.
+  const [{ url, title }] = useState(() => ({
+    url: route.params?.url as unknown,
+    title: route.params?.title as unknown,
+  }));
+  const safe = isDocumentAddress(url);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: typeof title === 'string' ? title : '',
+      headerStyle: { backgroundColor: colors.brandTeal },
+    });
+  }, [navigation, title]);
+
+  useEffect(() => {
+    if (!safe) logInfo('pdf: the document address is not in the lesson uploads; nothing loaded');
+  }, [safe]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pdf</Text>
+    <View style={styles.page}>
+      {safe ? <PdfViewer url={url} initialOffset={INITIAL_OFFSET} /> : <PdfFailed />}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.paleBackground },
+});

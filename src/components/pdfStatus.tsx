@@ -1,0 +1,41 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme';
+
+export const PDF_FAILED_TEXT = 'Could not open the document.';
+
+/** Shown over the document area while the document is being fetched and laid out. */
+export function PdfLoading() {
+  return (
+    <View style={styles.centre} pointerEvents="none">
+      <ActivityIndicator
+        size="large"
+        color={colors.brandTeal}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading the document"
+        testID="pdf-loading"
+      />
+    </View>
+  );
+}
+
+/** The one line shown when the document cannot be fetched or opened. */
+export function PdfFailed() {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.line} accessibilityRole="alert" testID="pdf-failed">
+        {PDF_FAILED_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  line: { padding: 24, textAlign: 'center', fontSize: 16, color: colors.textGrey },
+});

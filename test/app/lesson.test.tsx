@@ -1,0 +1,242 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { fetchLesson } from '../../src/api/lesson';
+import type { Json } from '../../src/api/request';
+import { getConfig } from '../../src/config';
+import { MyApp } from '../../src/components/app';
+import { Lesson } from '../../src/components/lesson';
+import { LOAD_FAILED_TEXT } from '../../src/components/loadFailed';
+import { Pdf } from '../../src/components/pdf';
+import { setLogSink } from '../../src/log';
+import type { RootStackParamList, ScreenProps } from '../../src/navigation';
+import { setClock } from '../../src/session/clock';
+import { colors } from '../../src/theme';
+
+jest.mock('../../src/api/lesson');
+const fetchLessonMock = jest.mocked(fetchLesson);
+
+// In the whole-app test the other sections stand in as plain texts.
+jest.mock('../../src/components/welcome', () => mockSection('Welcome'));
+jest.mock('../../src/components/video', () => mockSection('Video'));
+jest.mock('../../src/components/faq', () => mockSection('Faq'));
+function mockSection(name: string) {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { [name]: () => R.createElement(T, null, `section ${name}`) };
+}
+
+const BASE = getConfig().documentFileBase;
+
+let logged: string[];
+let restoreLog: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  fetchLessonMock.mockReset();
+  logged = [];
+  restoreLog = setLogSink((_level, line) => logged.push(line));
+});
+afterEach(() => {
+  setLogSink(restoreLog);
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navRef = createNavigationContainerRef<RootStackParamList>();
+
+function Opened({ route }: ScreenProps<'Pdf'> | ScreenProps<'Book'>) {
+  return <Text testID="opened">{JSON.stringify({ name: route.name, params: route.params })}</Text>;
+}
+
+/** The section as the bottom of a stack whose Pdf and Book screens only show how they were opened. */
+async function renderLessons(answer: Json | undefined, pdf: React.ComponentType<any> = Opened) {
+  fetchLessonMock.mockResolvedValue(answer);
+  render(
+    <NavigationContainer ref={navRef}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={Lesson} />
+        <Stack.Screen name="Pdf" component={pdf} />
+        <Stack.Screen name="Book" component={Opened} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await waitFor(() => expect(fetchLessonMock).toHaveBeenCalled());
+  await act(async () => undefined);
+}
+
+function focused() {
+  const route = navRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
+
+const BOOK = { title: 'Atlas', dir: 'https://img.example/atlas/', pages: ['1.jpg'], contents: [] };
+
+describe('tapping a lesson', () => {
+  test.each<[string, Json, { name: string; params: unknown }, 'logged' | 'silent']>([
+    [
+      'null "pages" opens the PDF at the plain concatenated address',
+      { title: 'Intro', file: '/intro.pdf', pages: null },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/intro.pdf`, title: 'Intro' } },
+      'logged',
+    ],
+    [
+      'a missing "pages" opens the PDF; no slash is added before "file"',
+      { title: 'Intro', file: 'intro.pdf' },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploadsintro.pdf`, title: 'Intro' } },
+      'logged',
+    ],
+    [
+      'an empty title still opens its lesson',
+      { title: '', file: '/blank.pdf' },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/blank.pdf`, title: '' } },
+      'logged',
+    ],
+    [
+      'a title that is not text opens under its text form',
+      { title: 42, file: '/n.pdf' },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/n.pdf`, title: '42' } },
+      'logged',
+    ],
+    [
+      'an empty "pages" list opens the book at the tapped position',
+      { title: 'Empty book', pages: [] },
+      { name: 'Book', params: { index: 1 } },
+      'silent',
+    ],
+    [
+      'any other non-null "pages" opens the book',
+      { title: 'Odd', file: '/odd.pdf', pages: 0 },
+      { name: 'Book', params: { index: 1 } },
+      'silent',
+    ],
+  ])('%s', async (_name, entry, expected, log) => {
+    await renderLessons([BOOK, entry]);
+    fireEvent.press(screen.getAllByRole('button')[1]);
+    await waitFor(() => expect(focused()).toEqual(expected));
+    expect(logged).toEqual(log === 'logged' ? [JSON.stringify(entry)] : []);
+  });
+
+  test('a PDF lesson whose "file" is not text opens nothing and says so in the log', async () => {
+    const entry = { title: 'Broken', file: 7 };
+    await renderLessons([entry]);
+    fireEvent.press(screen.getByRole('button', { name: 'Broken' }));
+    await act(async () => undefined);
+    expect(focused().name).toBe('Home');
+    expect(logged[0]).toBe(JSON.stringify(entry));
+    expect(logged[1]).toMatch(/"file" is not text/);
+  });
+
+  test('each PDF opening is logged once, by itself', async () => {
+    const entry = { title: 'Intro', file: '/intro.pdf' };
+    await renderLessons([entry]);
+    fireEvent.press(screen.getByRole('button', { name: 'Intro' }));
+    await waitFor(() => expect(focused().name).toBe('Pdf'));
+    act(() => navRef.goBack());
+    fireEvent.press(screen.getByRole('button', { name: 'Intro' }));
+    await waitFor(() => expect(focused().name).toBe('Pdf'));
+    expect(logged).toEqual([JSON.stringify(entry), JSON.stringify(entry)]);
+  });
+});
+
+describe('the card list', () => {
+  test('one teal card per entry, in order, titled in white 16 bold', async () => {
+    await renderLessons([{ title: 'First', file: '/a.pdf' }, BOOK, { title: '', pages: [] }]);
+    const cards = screen.getAllByRole('button');
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Atlas', 'Lesson 3']);
+    expect(StyleSheet.flatten(cards[0].props.style)).toMatchObject({
+      backgroundColor: colors.brandTeal,
+    });
+    expect(StyleSheet.flatten(screen.getByText('First').props.style)).toMatchObject({
+      color: colors.white,
+      fontSize: 16,
+      fontWeight: '700',
+    });
+    // An untitled card keeps one empty line.
+    expect(screen.getByText(' ')).toBeTruthy();
+    const list = screen.getByTestId('lesson-list');
+    expect(list.props.bounces).toBe(false);
+    expect(list.props.overScrollMode).toBe('never');
+  });
+
+  test('entries that are not objects still get a card, titled "null"', async () => {
+    await renderLessons([5]);
+    expect(screen.getByRole('button', { name: 'null' })).toBeTruthy();
+  });
+
+  test.each<[string, Json | undefined]>([
+    ['an empty list', []],
+    ['an object', { title: 'x', pages: null }],
+    ['an empty body', undefined],
+    ['a string', 'lessons'],
+  ])('%s gives no cards and no message', async (_name, answer) => {
+    await renderLessons(answer);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+  });
+
+  test('a failed request shows the failure line', async () => {
+    fetchLessonMock.mockRejectedValue(new Error('Failed to load projects'));
+    render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Home" component={Lesson} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+});
+
+test('leaving the PDF screen returns to the same list without a second request', async () => {
+  await renderLessons([{ title: 'Intro', file: '/intro.pdf' }, BOOK], Pdf);
+  fireEvent.press(screen.getByRole('button', { name: 'Intro' }));
+  const viewer = await screen.findByTestId('pdf-viewer');
+  fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  expect(screen.getByTestId('native-pdf').props.source).toEqual({
+    uri: `${BASE}/assets/uploads/intro.pdf`,
+  });
+  act(() => navRef.goBack());
+  await waitFor(() => expect(focused().name).toBe('Home'));
+  expect(screen.getAllByRole('button').map((c) => c.props.accessibilityLabel)).toEqual([
+    'Intro',
+    'Atlas',
+  ]);
+  expect(fetchLessonMock).toHaveBeenCalledTimes(1);
+});
+
+describe('in the home page', () => {
+  let restoreClock: () => void;
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.multiSet([
+      ['status', 'true'],
+      ['FirstName', 'Ada'],
+      ['appWorkDate', '2099-12-31'],
+    ]);
+    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
+  });
+  afterEach(() => restoreClock());
+
+  test('picking "Lesson" again keeps the list; coming back from another section reloads', async () => {
+    fetchLessonMock.mockResolvedValue([BOOK]);
+    render(<MyApp />);
+    await screen.findByText('section Welcome');
+    fireEvent.press(screen.getByTestId('tab-Lesson'));
+    await screen.findByRole('button', { name: 'Atlas' });
+    expect(fetchLessonMock).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('tab-Lesson'));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Atlas' })).toBeTruthy();
+    expect(fetchLessonMock).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByTestId('tab-Home'));
+    await screen.findByText('section Welcome');
+    fireEvent.press(screen.getByTestId('tab-Lesson'));
+    await screen.findByRole('button', { name: 'Atlas' });
+    expect(fetchLessonMock).toHaveBeenCalledTimes(2);
+  });
+});
