@@ -6,6 +6,14 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'service/data/*', 'public/*', 'bench/.work/*', 'test-results/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'service/data/*',
+      'public/*',
+      'bench/.work/*',
+      'test-results/*',
+    ],
   },
 ]);

@@ -24,6 +24,8 @@ export function logInfo(line: string): void {
 /** Logs an error that ended a routine. Only the error's own name and message are written. */
 export function logError(context: string, error: unknown): void {
   const text =
-    error instanceof Error ? `${error.name}: ${error.message}` : `non-error thrown: ${typeof error}`;
+    error instanceof Error
+      ? `${error.name}: ${error.message}`
+      : `non-error thrown: ${typeof error}`;
   sink('error', `${context}: ${text}`);
 }

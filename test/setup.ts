@@ -13,13 +13,15 @@ jest.mock('react-native-safe-area-context', () => {
 jest.mock('react-native-pdf', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const Pdf = (props: Record<string, unknown>) => React.createElement(View, { testID: 'native-pdf', ...props });
+  const Pdf = (props: Record<string, unknown>) =>
+    React.createElement(View, { testID: 'native-pdf', ...props });
   return { __esModule: true, default: Pdf };
 });
 jest.mock('react-native-blob-util', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: Record<string, unknown>) => React.createElement(View, { testID: 'webview', ...props });
+  const WebView = (props: Record<string, unknown>) =>
+    React.createElement(View, { testID: 'webview', ...props });
   return { __esModule: true, default: WebView, WebView };
 });

@@ -71,6 +71,8 @@ export function MyHomePage() {
   }, [isMounted, navigation]);
 
   useEffect(() => {
+    // The check only sets state after awaiting the store, never synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void _getStorage();
   }, [_getStorage]);
 

@@ -2,7 +2,6 @@
 // codes are bundled; the whole font's glyph table would add hundreds of kilobytes of JavaScript.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
 const glyphs = {

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/image/logo.png');
 
 /** The app's logo, scaled to `height` with its proportions kept (the asset is square). */

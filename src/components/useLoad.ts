@@ -4,10 +4,7 @@ import type { Json } from '../api/request';
 import { logError } from '../log';
 import { useMounted } from './useMounted';
 
-export type LoadState<T> =
-  | { phase: 'loading' }
-  | { phase: 'done'; value: T }
-  | { phase: 'failed' };
+export type LoadState<T> = { phase: 'loading' } | { phase: 'done'; value: T } | { phase: 'failed' };
 
 /**
  * Starts `load` once when the calling screen mounts and keeps its outcome. An answer (or a

@@ -59,10 +59,8 @@ async function pressSend() {
 }
 
 function selectedTab(): string | undefined {
-  return screen
-    .getAllByRole('tab')
-    .find((t) => t.props.accessibilityState?.selected)
-    ?.props.accessibilityLabel;
+  return screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected)?.props
+    .accessibilityLabel;
 }
 
 /** The title of the focused screen's header (a native header config under Jest). */
@@ -213,7 +211,9 @@ describe('sign-in form', () => {
     fill('555', 'a@b.co', 'A');
     await pressSend();
     await pressSend();
-    await act(async () => second({ status: true, student: { FirstName: 'Bo', appWorkDate: '2030-01-01' } }));
+    await act(async () =>
+      second({ status: true, student: { FirstName: 'Bo', appWorkDate: '2030-01-01' } }),
+    );
     await act(async () => first(ADMITTED));
     expect(await storedEntries()).toEqual({
       status: 'true',
