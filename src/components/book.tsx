@@ -1,13 +1,254 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fetchBook } from '../api/book';
+import type { Json } from '../api/request';
+import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation';
+import { colors } from '../theme';
+import { EMPTY_BOOK, readBookAnswer } from './bookEntry';
+import {
+  currentRow,
+  endOffset,
+  rowHeight,
+  targetOffset,
+  targetRow,
+  type NavigationMode,
+} from './bookNavigation';
+import { BookScroller } from './bookScroller';
+import { textForm } from './textForm';
+import { ZoomPage } from './zoomPageLazy';
+import { RaisedButton } from './raisedButton';
+import { useLoad } from './useLoad';
 
-/** Placeholder until the screen is built. */
-export function Book(_props: ScreenProps<'Book'>) {
+export const NO_DATA = 'No data';
+
+/** Widths of the control row's six parts, as fractions of the width; they add up to 1. */
+export const CONTROL_FRACTIONS = {
+  prew: 0.25,
+  gapBefore: 0.075,
+  field: 0.15,
+  go: 0.2,
+  gapAfter: 0.075,
+  next: 0.25,
+} as const;
+const FIELD_HEIGHT = 36;
+
+async function loadCatalogue(): Promise<Json | undefined> {
+  const answer = await fetchBook();
+  // Written even when the screen has closed before the answer came.
+  logInfo(textForm(answer));
+  return answer;
+}
+
+/** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
+export function Book({ navigation, route }: ScreenProps<'Book'>) {
+  const index = route.params?.index ?? 0;
+  const load = useLoad(loadCatalogue, 'the book');
+  // A malformed entry stops the assignment without a redraw, so the screen keeps showing what
+  // it showed before; only a complete reading is drawn.
+  const answer = useMemo(
+    () => (load.phase === 'done' ? readBookAnswer(load.value, index) : null),
+    [load, index],
+  );
+  const { dir, title, itemCount, contentsCount, images } =
+    answer?.complete === true ? answer.record : EMPTY_BOOK;
+
+  const { width: W, height: H } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [controller] = useState(() => new BookScroller());
+  const [list, setList] = useState<FlatList<string | null> | null>(null);
+  useEffect(() => controller.attach(list), [controller, list]);
+  useEffect(() => {
+    controller.resume();
+    return () => controller.dispose();
+  }, [controller]);
+  const [pageNumberController, setPageNumberController] = useState('');
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title });
+  }, [navigation, title]);
+
+  const scrollToIndex = useCallback(
+    (mode: NavigationMode) => {
+      const screenHeight = Dimensions.get('window').height;
+      const current = currentRow(controller.offset, screenHeight);
+      const target = targetRow(mode, current, pageNumberController, contentsCount);
+      if (target === null) return;
+      const rowH = rowHeight(screenHeight);
+      const end = endOffset(itemCount, rowH, controller.viewportHeight);
+      void controller.scrollToOffset(targetOffset(target, rowH, end));
+    },
+    [controller, pageNumberController, contentsCount, itemCount],
+  );
+
+  const rowH = rowHeight(H);
+  const contentWidth = W - insets.left - insets.right;
+  const renderItem = useCallback<ListRenderItem<string | null>>(
+    ({ item, index: i }) => (
+      <BookRow
+        uri={item === null ? null : dir + item}
+        width={contentWidth}
+        height={rowH}
+        label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
+      />
+    ),
+    [dir, contentWidth, rowH, contentsCount],
+  );
+  const getItemLayout = useCallback(
+    (_: ArrayLike<string | null> | null | undefined, i: number) => ({
+      length: rowH,
+      offset: rowH * i,
+      index: i,
+    }),
+    [rowH],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+      controller.onScroll(e.nativeEvent.contentOffset.y),
+    [controller],
+  );
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => controller.onLayout(e.nativeEvent.layout.height),
+    [controller],
+  );
+
+  if (images.length === 0 || itemCount < 1) {
+    return (
+      <View style={styles.noData}>
+        <Text>{NO_DATA}</Text>
+      </View>
+    );
+  }
+
+  const part = (f: number) => f * contentWidth;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Book</Text>
+    <View
+      style={[
+        styles.body,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <FlatList
+        ref={setList}
+        testID="book-pages"
+        style={styles.list}
+        data={images}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        initialNumToRender={2}
+        maxToRenderPerBatch={2}
+        windowSize={5}
+        bounces={false}
+        overScrollMode="never"
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+      />
+      <View style={styles.controls}>
+        <NavButton
+          label="Prew"
+          width={part(CONTROL_FRACTIONS.prew)}
+          onPress={scrollToIndex}
+          mode={0}
+        />
+        <View style={{ width: part(CONTROL_FRACTIONS.gapBefore) }} />
+        <TextInput
+          style={[styles.field, { width: part(CONTROL_FRACTIONS.field) }]}
+          value={pageNumberController}
+          onChangeText={setPageNumberController}
+          accessibilityLabel="Page number"
+          testID="page-number"
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+        <NavButton label="Go" width={part(CONTROL_FRACTIONS.go)} onPress={scrollToIndex} mode={2} />
+        <View style={{ width: part(CONTROL_FRACTIONS.gapAfter) }} />
+        <NavButton
+          label="Next"
+          width={part(CONTROL_FRACTIONS.next)}
+          onPress={scrollToIndex}
+          mode={1}
+        />
+      </View>
     </View>
   );
 }
+
+const rowKey = (_: string | null, i: number) => String(i);
+
+interface NavButtonProps {
+  label: string;
+  width: number;
+  mode: NavigationMode;
+  onPress: (mode: NavigationMode) => void;
+}
+
+function NavButton({ label, width, mode, onPress }: NavButtonProps) {
+  return (
+    <RaisedButton label={label} style={[styles.button, { width }]} onPress={() => onPress(mode)} />
+  );
+}
+
+interface BookRowProps {
+  uri: string | null;
+  width: number;
+  height: number;
+  label: string;
+}
+
+const BookRow = React.memo(function BookRow({ uri, width, height, label }: BookRowProps) {
+  return (
+    <View style={{ width, height }}>
+      <Suspense fallback={<RowPlaceholder />}>
+        <ZoomPage uri={uri} width={width} height={height} label={label} />
+      </Suspense>
+    </View>
+  );
+});
+
+function RowPlaceholder() {
+  return (
+    <View style={styles.placeholder}>
+      <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading page" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  controls: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    height: FIELD_HEIGHT,
+    borderWidth: 1,
+    borderColor: colors.textGrey,
+    borderRadius: 4,
+    paddingVertical: 0,
+    paddingHorizontal: 2,
+    textAlign: 'center',
+  },
+  button: { paddingHorizontal: 4, borderRadius: 4 },
+  placeholder: {
+    flex: 1,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,11 +1,135 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import React, { memo, useCallback } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
-/** Placeholder until the section is built. */
-export function Video() {
+import { fetchVideo } from '../api/video';
+import type { Json } from '../api/request';
+import { getConfig } from '../config';
+import type { RootStackParamList } from '../navigation';
+import { colors } from '../theme';
+import { LoadFailed } from './loadFailed';
+import { member, textForm } from './textForm';
+import { useCatalogue } from './useLoad';
+
+/** The entry's video id in its text form ("null" when the entry has none). */
+export function videoIdOf(entry: Json): string {
+  return textForm(member(entry, 'video_id'));
+}
+
+/**
+ * The address of an entry's thumbnail. The id is encoded, so an id from the catalogue cannot
+ * add a path or a parameter to the address.
+ */
+export function thumbnailUrl(entry: Json): string {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Video</Text>
-    </View>
+    getConfig().thumbnailBase + '/vi/' + encodeURIComponent(videoIdOf(entry)) + '/hqdefault.jpg'
   );
 }
+
+const THUMBNAIL_HEIGHT = 100;
+/** The thumbnails are 4:3. */
+const THUMBNAIL_WIDTH = (THUMBNAIL_HEIGHT * 4) / 3;
+
+interface CardProps {
+  entry: Json;
+  index: number;
+  onOpen: (entry: Json) => void;
+}
+
+const VideoCard = memo(function VideoCard({ entry, index, onOpen }: CardProps) {
+  const title = textForm(member(entry, 'title'));
+  const uri = thumbnailUrl(entry);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => onOpen(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={title === '' ? `Video ${index + 1}` : title}
+      testID={`video-${index}`}
+    >
+      <Image
+        source={{ uri }}
+        style={styles.thumbnail}
+        contentFit="cover"
+        recyclingKey={uri}
+        // Decorative: the card's label is the title.
+        alt=""
+        accessible={false}
+        testID={`video-thumbnail-${index}`}
+      />
+      <Text style={styles.title}>{title}</Text>
+    </Pressable>
+  );
+});
+
+const keyOf = (_entry: Json, index: number) => String(index);
+
+type VideoNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The third section: one card per video, each opening the video's player. */
+export function Video() {
+  const navigation = useNavigation<VideoNavigation>();
+  const { entries, failed } = useCatalogue(fetchVideo, 'videos');
+
+  const open = useCallback(
+    (entry: Json) => navigation.push('VideoSingle', { videoId: videoIdOf(entry) }),
+    [navigation],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Json>>(
+    ({ item, index }) => <VideoCard entry={item} index={index} onOpen={open} />,
+    [open],
+  );
+
+  if (failed) return <LoadFailed />;
+  // Rows (and so thumbnail requests) are made only for the part of the list in or near view.
+  return (
+    <FlatList
+      data={entries}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      removeClippedSubviews={Platform.OS === 'android'}
+      contentContainerStyle={styles.list}
+      bounces={false}
+      overScrollMode="never"
+      testID="video-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 6 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    borderRadius: 8,
+    elevation: 2,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  pressed: { opacity: 0.85 },
+  thumbnail: {
+    width: THUMBNAIL_WIDTH,
+    height: THUMBNAIL_HEIGHT,
+    backgroundColor: '#DDDDDD',
+    borderTopLeftRadius: 8,
+    borderBottomLeftRadius: 8,
+  },
+  title: {
+    flex: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    fontSize: 16,
+    color: colors.textGrey,
+  },
+});

@@ -1,13 +1,12 @@
 import React from 'react';
-import { Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation';
+import { MyYouTubePage } from './myYouTubePage';
 
-/** Placeholder until the screen is built. */
-export function VideoSingle(_props: ScreenProps<'VideoSingle'>) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>VideoSingle</Text>
-    </View>
-  );
+/** The video screen: the title bar "Video" (set where the screen is registered) over the player page. */
+export function VideoSingle({ route }: ScreenProps<'VideoSingle'>) {
+  // An address typed into the browser may lack the id; the page then plays "null" like an
+  // entry without one.
+  const videoId = typeof route.params?.videoId === 'string' ? route.params.videoId : 'null';
+  return <MyYouTubePage videoId={videoId} />;
 }

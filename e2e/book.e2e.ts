@@ -1,0 +1,330 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { ORIGIN, preparePage, signIn, tab } from './helpers';
+
+// The sample catalogue's second entry: 2 contents images, then 32 pages.
+const READER = 1;
+
+const list = (page: Page) => page.getByTestId('book-pages');
+const scrollTop = (page: Page) => list(page).evaluate((el) => el.scrollTop);
+const endOfList = (page: Page) => list(page).evaluate((el) => el.scrollHeight - el.clientHeight);
+const rowHeight = (page: Page) => page.evaluate(() => window.innerHeight - 135);
+
+async function openBook(page: Page, index: number) {
+  await signIn(page);
+  await page.goto(`/book?index=${index}`);
+}
+
+async function press(page: Page, label: 'Prew' | 'Go' | 'Next') {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function go(page: Page, text: string) {
+  await page.getByLabel('Page number').fill(text);
+  await press(page, 'Go');
+}
+
+/** Waits for the list to come to rest at `offset`. */
+async function expectAt(page: Page, offset: number) {
+  await expect.poll(() => scrollTop(page)).toBe(offset);
+}
+
+/** Checks that the list does not move away from `offset` (a movement takes 250 ms). */
+async function expectStays(page: Page, offset: number) {
+  await page.waitForTimeout(400);
+  expect(await scrollTop(page)).toBe(offset);
+}
+
+test('a book card in the lessons opens that book, titled, with its pages', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect(page).toHaveURL(/\/book\?index=1$/);
+  await expect(page.getByRole('heading', { name: 'Illustrated reader' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
+  // Each row's image address is the entry's "dir" followed by the image name.
+  await expect(page.locator(`img[src="${ORIGIN}/pages/sample/contents-1.png"]`)).toBeVisible();
+
+  // Back returns to the lesson list.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Picture glossary' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('Next, Prew and Go move the list row by row', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  await openBook(page, READER);
+  await expect(list(page)).toBeVisible();
+  const row = await rowHeight(page);
+
+  await expectAt(page, 0);
+  await press(page, 'Prew');
+  await expectStays(page, 0);
+
+  await press(page, 'Next');
+  await expectAt(page, row);
+  await press(page, 'Next');
+  await expectAt(page, 2 * row);
+  await press(page, 'Prew');
+  await expectAt(page, row);
+
+  // With row 1 partly scrolled off the top, Prew goes to row 0.
+  await list(page).evaluate((el, y) => (el.scrollTop = y), row + 150);
+  await expectAt(page, row + 150);
+  await press(page, 'Prew');
+  await expectAt(page, 0);
+
+  // Page n is row n + 1: the two contents images come first.
+  await go(page, '1');
+  await expectAt(page, 2 * row);
+  await go(page, ' 3 ');
+  await expectAt(page, 4 * row);
+  await go(page, '+0x2');
+  await expectAt(page, 3 * row);
+  await go(page, '0');
+  await expectAt(page, row);
+
+  for (const text of ['4a', 'abc', '']) {
+    await go(page, text);
+    await expectStays(page, row);
+  }
+
+  await go(page, '999');
+  const end = await endOfList(page);
+  await expectAt(page, end);
+  await expect(page.getByLabel('Page number')).toHaveValue('999');
+  await press(page, 'Next');
+  await expectStays(page, end);
+
+  await go(page, '-1');
+  await expectAt(page, 0);
+  expect(errors).toEqual([]);
+});
+
+test('each press takes its target at once; the movements follow in order', async ({ page }) => {
+  await preparePage(page);
+  await openBook(page, READER);
+  await expect(list(page)).toBeVisible();
+  const row = await rowHeight(page);
+  // Two presses in the same moment, with the list still at row 0: both ask for row 1.
+  await page.getByRole('button', { name: 'Next', exact: true }).evaluate((el: HTMLElement) => {
+    el.click();
+    el.click();
+  });
+  await expectAt(page, row);
+  await expectStays(page, row);
+  // Go to page 5 (row 6), then at once to page 1 (row 2): the first movement runs to its end
+  // before the second begins.
+  await list(page).evaluate((el) => {
+    const seen = { max: 0 };
+    (window as unknown as { seen: typeof seen }).seen = seen;
+    el.addEventListener('scroll', () => (seen.max = Math.max(seen.max, el.scrollTop)));
+  });
+  await go(page, '5');
+  await go(page, '1');
+  await expectAt(page, 2 * row);
+  // (The last frame at row 6 and the jump towards row 2 can fall in one frame.)
+  const max = await page.evaluate(() => (window as unknown as { seen: { max: number } }).seen.max);
+  expect(max).toBeGreaterThan(6 * row - 16);
+});
+
+test.describe('the control row', () => {
+  for (const viewport of [
+    { width: 412, height: 839 },
+    { width: 839, height: 412 },
+  ]) {
+    test(`spans the window width exactly at ${viewport.width} × ${viewport.height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await preparePage(page);
+      await openBook(page, READER);
+      await expect(list(page)).toBeVisible();
+      const W = viewport.width;
+      const box = async (name: string) => {
+        const b =
+          name === 'Page number'
+            ? await page.getByLabel(name).boundingBox()
+            : await page.getByRole('button', { name, exact: true }).boundingBox();
+        if (!b) throw new Error(`${name} has no box`);
+        return b;
+      };
+      const prew = await box('Prew');
+      const field = await box('Page number');
+      const goButton = await box('Go');
+      const next = await box('Next');
+      const parts = [
+        prew.width,
+        field.x - (prew.x + prew.width),
+        field.width,
+        goButton.width,
+        next.x - (goButton.x + goButton.width),
+        next.width,
+      ];
+      const expected = [0.25, 0.075, 0.15, 0.2, 0.075, 0.25].map((f) => f * W);
+      parts.forEach((p, i) => expect(p).toBeCloseTo(expected[i], 0));
+      expect(prew.x).toBe(0);
+      expect(field.x + field.width).toBeCloseTo(goButton.x, 1);
+      expect(next.x + next.width).toBeCloseTo(W, 1);
+      expect(field.height).toBeCloseTo(36, 1);
+      // The list ends where the control row begins.
+      const listBox = await list(page).boundingBox();
+      expect(listBox!.y + listBox!.height).toBeLessThanOrEqual(prew.y + 0.5);
+
+      const teal = await page.getByRole('button', { name: 'Next', exact: true }).evaluate((el) => {
+        // The colour is on the button's surface, around the pressable part.
+        let e: Element | null = el;
+        while (e && getComputedStyle(e).backgroundColor === 'rgba(0, 0, 0, 0)') {
+          e = e.parentElement;
+        }
+        return e ? getComputedStyle(e).backgroundColor : null;
+      });
+      expect(teal).toBe('rgb(67, 193, 184)');
+    });
+  }
+});
+
+test('a double tap cycles a page through fit, fill, pixel size and back', async ({ page }) => {
+  await preparePage(page);
+  await openBook(page, READER);
+  const first = page.getByRole('img', { name: 'Contents 1', exact: true });
+  await expect(first).toBeVisible();
+  // Double taps count once the image has arrived (its progress circle is gone).
+  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
+  const zoomRoot = page.locator('[data-testid="root"]').first();
+  const scale = () =>
+    zoomRoot.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1] ?? NaN));
+
+  // The sample pages are 600 × 850 pixels, fitted inside a row as wide as the window.
+  const { W, row } = await page.evaluate(() => ({
+    W: window.innerWidth,
+    row: window.innerHeight - 135,
+  }));
+  const fit = Math.min(W / 600, row / 850);
+  const fill = Math.max(W / (600 * fit), row / (850 * fit));
+  const pixel = 1 / fit;
+
+  const box = (await first.boundingBox())!;
+  const tap = () => page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+  expect(await scale()).toBe(1);
+  await tap();
+  await expect.poll(scale).toBeCloseTo(fill, 3);
+  await tap();
+  await expect.poll(scale).toBeCloseTo(pixel, 3);
+  await tap();
+  await expect.poll(scale).toBe(1);
+});
+
+test('a finger drag over a fitted page scrolls the list', async ({ page, context }) => {
+  await preparePage(page);
+  await openBook(page, READER);
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 200, y }],
+    });
+  await touch('touchStart', 500);
+  for (let y = 480; y >= 300; y -= 20) await touch('touchMove', y);
+  await touch('touchEnd');
+  await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+});
+
+test('a page that cannot be loaded shows the broken-image icon; the others still show', async ({
+  page,
+}) => {
+  await preparePage(page);
+  await page.route('**/pages/sample/contents-2.png', (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await openBook(page, READER);
+  await expect(page.getByRole('img', { name: 'Contents 2 could not be loaded' })).toBeAttached();
+  await expect(page.getByRole('img', { name: 'Contents 1 could not be loaded' })).toHaveCount(0);
+  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
+});
+
+test('returning to a page does not fetch its image again', async ({ page }) => {
+  // No routes here: any route would turn off the browser's cache.
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(`${ORIGIN}/pages/`)) fetched.push(r.url());
+  });
+  await openBook(page, READER);
+  const page1 = `${ORIGIN}/pages/sample/page-01.png`;
+  await expect(page.locator(`img[src="${page1}"]`)).toBeAttached();
+  const row = await rowHeight(page);
+  await go(page, '20'); // far away: page 1's row is let go
+  await expectAt(page, 21 * row);
+  await expect(page.locator(`img[src="${page1}"]`)).toHaveCount(0);
+  await go(page, '1');
+  await expectAt(page, 2 * row);
+  await expect(page.getByRole('img', { name: 'Page 1', exact: true })).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading Page 1' })).toHaveCount(0);
+  expect(fetched.filter((u) => u === page1)).toHaveLength(1);
+});
+
+test.describe('no pages', () => {
+  test('an empty book shows "No data" under its title', async ({ page }) => {
+    await preparePage(page);
+    await page.route('**/books/**', (route) =>
+      route.fulfill({
+        json: [{ title: 'Empty book', dir: `${ORIGIN}/pages/sample/`, contents: [], pages: [] }],
+      }),
+    );
+    await openBook(page, 0);
+    await expect(page.getByRole('heading', { name: 'Empty book' })).toBeVisible();
+    await expect(page.getByText('No data', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next', exact: true })).toHaveCount(0);
+  });
+
+  test('a position past the catalogue shows "No data"', async ({ page }) => {
+    await preparePage(page);
+    await openBook(page, 9);
+    await expect(page.getByText('No data', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Next', exact: true })).toHaveCount(0);
+  });
+});
+
+test('a 2,000-page book requests only the images of the rows in or near view', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  const pages = Array.from({ length: 2000 }, (_, i) => `p${String(i + 1).padStart(4, '0')}.png`);
+  const contents = ['contents-1.png', 'contents-2.png'];
+  const names = [...contents, ...pages];
+  // Every page of the long book is the same sample image, under an address of its own.
+  const png = await (await page.request.get(`${ORIGIN}/pages/sample/page-01.png`)).body();
+  await page.route('**/books/**', (route) =>
+    route.fulfill({
+      json: [{ title: 'Long book', dir: `${ORIGIN}/long-book/`, contents, pages }],
+    }),
+  );
+  await page.route(`${ORIGIN}/long-book/**`, (route) =>
+    route.fulfill({ body: png, contentType: 'image/png' }),
+  );
+  const requested: number[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.startsWith(`${ORIGIN}/long-book/`))
+      requested.push(names.indexOf(url.split('/').pop()!));
+  });
+
+  await openBook(page, 0);
+  await expect(page.getByRole('heading', { name: 'Long book' })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(requested).toContain(0);
+  expect(Math.max(...requested)).toBeLessThanOrEqual(5);
+  expect(requested.length).toBeLessThanOrEqual(6);
+
+  // Far down the book: only the rows around the new place are fetched on the way.
+  requested.length = 0;
+  const row = await rowHeight(page);
+  await go(page, '1500');
+  await expectAt(page, 1501 * row);
+  await expect(page.getByRole('img', { name: 'Page 1500', exact: true })).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(requested).toContain(1501);
+  expect(requested.every((i) => i >= 1495 && i <= 1507)).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,624 @@
+// The app's YouTube player: a controller that observes and commands one player, the player
+// view (the embedded player with a top bar of the page's actions and a thin progress bar), the
+// full-screen frame that follows the window's shape, and the orientation control they share.
+// Only the embedding differs by platform (youTubeEmbed.tsx, youTubeEmbed.web.tsx).
+import { usePreventRemove } from '@react-navigation/native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { logError } from '../log';
+import { Embed, setSystemBarsHidden } from './youTubeEmbed';
+import type {
+  DeviceOrientation,
+  EmbedHandle,
+  PlayerState,
+  YoutubePlayerFlags,
+  YoutubePlayerValue,
+} from './youTubeTypes';
+
+export type {
+  DeviceOrientation,
+  PlayerState,
+  YoutubeMetaData,
+  YoutubePlayerFlags,
+  YoutubePlayerValue,
+} from './youTubeTypes';
+
+type Listener = () => void;
+
+/**
+ * Starts, pauses and observes one player for one video. Every change of its value is told to
+ * its listeners. It is given to one player view; commands before that view's player is ready
+ * do nothing.
+ */
+export class YoutubePlayerController {
+  readonly initialVideoId: string;
+  readonly flags: YoutubePlayerFlags;
+  private current: YoutubePlayerValue;
+  private readonly listeners = new Set<Listener>();
+  private embed: EmbedHandle | null = null;
+  private released = false;
+
+  constructor(initialVideoId: string, flags: YoutubePlayerFlags) {
+    this.initialVideoId = initialVideoId;
+    this.flags = flags;
+    this.current = {
+      isReady: false,
+      isFullScreen: false,
+      playerState: 'unknown',
+      position: 0,
+      duration: 0,
+      error: null,
+      metaData: { videoId: initialVideoId, title: '' },
+    };
+  }
+
+  get value(): YoutubePlayerValue {
+    return this.current;
+  }
+
+  get metadata(): YoutubePlayerValue['metaData'] {
+    return this.current.metaData;
+  }
+
+  get isDisposed(): boolean {
+    return this.released;
+  }
+
+  addListener(listener: Listener): void {
+    if (!this.released) this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  play(): void {
+    if (!this.released && this.current.isReady) this.embed?.play();
+  }
+
+  pause(): void {
+    if (!this.released && this.current.isReady) this.embed?.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (!this.released && this.current.isReady) this.embed?.seekTo(seconds);
+  }
+
+  /** Frees the player; the controller tells nobody anything afterwards. */
+  dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.listeners.clear();
+    const embed = this.embed;
+    this.embed = null;
+    embed?.release();
+  }
+
+  /** For the player view and the frame: replaces part of the value and tells the listeners. */
+  updateValue(change: Partial<YoutubePlayerValue>): void {
+    if (this.released) return;
+    this.current = { ...this.current, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** For the player view: the embedded player that commands go to, or null when it is gone. */
+  attachEmbed(embed: EmbedHandle | null): void {
+    if (this.released) {
+      embed?.release();
+      return;
+    }
+    this.embed = embed;
+  }
+}
+
+export function createYoutubePlayerController(
+  videoId: string,
+  flags: YoutubePlayerFlags,
+): YoutubePlayerController {
+  return new YoutubePlayerController(videoId, flags);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Orientation
+
+const EXPO_ORIENTATION: Record<DeviceOrientation, ScreenOrientation.Orientation> = {
+  portraitUp: ScreenOrientation.Orientation.PORTRAIT_UP,
+  landscapeLeft: ScreenOrientation.Orientation.LANDSCAPE_LEFT,
+  portraitDown: ScreenOrientation.Orientation.PORTRAIT_DOWN,
+  landscapeRight: ScreenOrientation.Orientation.LANDSCAPE_RIGHT,
+};
+
+/** Android's screenOrientation constants (android.content.pm.ActivityInfo) used below. */
+const ANDROID = {
+  PORTRAIT: 1,
+  REVERSE_PORTRAIT: 9,
+  USER_LANDSCAPE: 11,
+  USER_PORTRAIT: 12,
+  FULL_USER: 13,
+} as const;
+
+/**
+ * The Android setting for a set of orientations. Android has no setting for an arbitrary set,
+ * so a mixed set gets the nearest that allows all of it; one landscape side allows both.
+ * The "user" settings keep the device's own rotation lock in force.
+ */
+export function androidOrientationConstant(orientations: readonly DeviceOrientation[]): number {
+  const has = new Set(orientations);
+  const portraitUp = has.has('portraitUp');
+  const portraitDown = has.has('portraitDown');
+  const landscape = has.has('landscapeLeft') || has.has('landscapeRight');
+  if (landscape && (portraitUp || portraitDown)) return ANDROID.FULL_USER;
+  if (landscape) return ANDROID.USER_LANDSCAPE;
+  if (portraitUp && portraitDown) return ANDROID.USER_PORTRAIT;
+  if (portraitDown) return ANDROID.REVERSE_PORTRAIT;
+  return ANDROID.PORTRAIT;
+}
+
+/**
+ * Allows the screen to be shown in these orientations only, in this order of preference.
+ * A browser cannot be told (expo-screen-orientation throws there), so on the web this does
+ * nothing. iPhones without a home button refuse portrait-down; they get the rest of the list.
+ * Failures go to the log.
+ */
+export async function allowOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+  if (Platform.OS === 'web' || orientations.length === 0) return;
+  try {
+    if (Platform.OS === 'ios') {
+      const lockIos = (list: readonly DeviceOrientation[]) =>
+        ScreenOrientation.lockPlatformAsync({
+          screenOrientationArrayIOS: list.map((o) => EXPO_ORIENTATION[o]),
+        });
+      try {
+        await lockIos(orientations);
+      } catch (error) {
+        const withoutDown = orientations.filter((o) => o !== 'portraitDown');
+        if (withoutDown.length === orientations.length || withoutDown.length === 0) throw error;
+        await lockIos(withoutDown);
+      }
+    } else {
+      await ScreenOrientation.lockPlatformAsync({
+        screenOrientationConstantAndroid: androidOrientationConstant(orientations),
+      });
+    }
+  } catch (error) {
+    logError('setting the screen orientations', error);
+  }
+}
+
+const LANDSCAPE_ONLY: readonly DeviceOrientation[] = ['landscapeLeft', 'landscapeRight'];
+const PORTRAIT_UP_ONLY: readonly DeviceOrientation[] = ['portraitUp'];
+
+// ---------------------------------------------------------------------------------------------
+// The player view
+
+interface Area {
+  width: number;
+  height: number;
+}
+
+/** Set by the frame while its area is wider than tall: the player then fills that area. */
+const FullScreenAreaContext = createContext<Area | null>(null);
+
+/** The area the player fills alone, or null while it takes its place in the portrait layout. */
+export function useFullScreenArea(): Area | null {
+  return useContext(FullScreenAreaContext);
+}
+
+/** The height of the embedded player's own control bar, left free for its buttons. */
+const CONTROL_BAR_HEIGHT = 48;
+/**
+ * While the video has started and not ended, taps and drags on the video are the view's own
+ * (show or hide the controls, seek); before it starts and after it ends they reach the embedded
+ * player, whose large play button is then the only way to start it.
+ */
+const TAPPABLE_STATES: ReadonlySet<PlayerState> = new Set(['playing', 'paused', 'buffering']);
+/** A drag shorter than this is a tap. */
+const DRAG_SLOP = 10;
+
+export interface YoutubePlayerProps {
+  controller: YoutubePlayerController;
+  /** Width over height of the video area in the portrait layout. */
+  aspectRatio?: number;
+  /** How long after the last tap the controls hide again, in milliseconds. */
+  controlsTimeOut?: number;
+  /** A thin progress bar along the bottom while the controls are hidden (never in full screen). */
+  showVideoProgressIndicator?: boolean;
+  progressIndicatorColor?: string;
+  /** Laid out left to right in the top bar, which shows and hides with the controls. */
+  topActions?: ReactNode;
+  /** Called once, the first time the player is ready. */
+  onReady?: () => void;
+  /** Called when the video has played to its end. */
+  onEnded?: () => void;
+}
+
+function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const m = Math.floor(s / 60);
+  return `${m}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function YoutubePlayer({
+  controller,
+  aspectRatio = 16 / 9,
+  controlsTimeOut = 3000,
+  showVideoProgressIndicator = false,
+  progressIndicatorColor = '#FF0000',
+  topActions,
+  onReady,
+  onEnded,
+}: YoutubePlayerProps) {
+  const subscribe = useCallback(
+    (notify: Listener) => {
+      controller.addListener(notify);
+      return () => controller.removeListener(notify);
+    },
+    [controller],
+  );
+  const value = useSyncExternalStore(
+    subscribe,
+    () => controller.value,
+    () => controller.value,
+  );
+  const fullArea = useFullScreenArea();
+
+  const [controlsVisible, setControlsVisible] = useState(!controller.flags.hideControls);
+  /** Counts taps, so that each one starts the hiding delay again. */
+  const [taps, setTaps] = useState(0);
+  /** Where a drag across the video would seek to; set only while the student drags. */
+  const [seekPreview, setSeekPreview] = useState<number | null>(null);
+  const drag = useRef<{ x: number; y: number; from: number; seeking: boolean } | null>(null);
+  const width = useRef(0);
+  const readyCalled = useRef(false);
+  const latest = useRef({ onReady, onEnded });
+  useLayoutEffect(() => {
+    latest.current = { onReady, onEnded };
+  });
+
+  // The controls hide again a while after the last tap, but not while the student drags.
+  const dragging = seekPreview !== null;
+  useEffect(() => {
+    if (!controlsVisible || dragging) return;
+    const timer = setTimeout(() => setControlsVisible(false), controlsTimeOut);
+    return () => clearTimeout(timer);
+  }, [controlsVisible, dragging, taps, controlsTimeOut]);
+
+  const toggleControls = useCallback(() => {
+    setControlsVisible((visible) => !visible);
+    setTaps((n) => n + 1);
+  }, []);
+
+  /** A drag across the whole width of the video moves through the whole video. */
+  const seekTarget = (from: number, dx: number) => {
+    const { duration } = controller.value;
+    if (width.current <= 0 || duration <= 0) return from;
+    return Math.min(Math.max(from + (dx / width.current) * duration, 0), duration);
+  };
+  const onGrant = (e: GestureResponderEvent) => {
+    const { pageX, pageY } = e.nativeEvent;
+    drag.current = { x: pageX, y: pageY, from: controller.value.position, seeking: false };
+  };
+  const onMove = (e: GestureResponderEvent) => {
+    const d = drag.current;
+    if (!d || controller.flags.disableDragSeek) return;
+    const dx = e.nativeEvent.pageX - d.x;
+    const dy = e.nativeEvent.pageY - d.y;
+    if (!d.seeking && Math.abs(dx) > DRAG_SLOP && Math.abs(dx) > Math.abs(dy)) d.seeking = true;
+    if (d.seeking) setSeekPreview(seekTarget(d.from, dx));
+  };
+  const onRelease = (e: GestureResponderEvent) => {
+    const d = drag.current;
+    drag.current = null;
+    if (!d) return;
+    const dx = e.nativeEvent.pageX - d.x;
+    const dy = e.nativeEvent.pageY - d.y;
+    if (d.seeking) {
+      setSeekPreview(null);
+      controller.seekTo(seekTarget(d.from, dx));
+    } else if (Math.abs(dx) <= DRAG_SLOP && Math.abs(dy) <= DRAG_SLOP) {
+      toggleControls();
+    }
+  };
+  const onTerminate = () => {
+    drag.current = null;
+    setSeekPreview(null);
+  };
+
+  // What the embedded player reports goes into the controller's value.
+  const attach = useCallback(
+    (embed: EmbedHandle | null) => controller.attachEmbed(embed),
+    [controller],
+  );
+  const onEmbedReady = useCallback(() => {
+    controller.updateValue({ isReady: true });
+    if (!readyCalled.current) {
+      readyCalled.current = true;
+      latest.current.onReady?.();
+    }
+  }, [controller]);
+  const onStateChange = useCallback(
+    (playerState: PlayerState) => {
+      controller.updateValue(
+        playerState === 'playing' ? { playerState, error: null } : { playerState },
+      );
+      if (playerState === 'ended') latest.current.onEnded?.();
+    },
+    [controller],
+  );
+  const onTitle = useCallback(
+    (title: string) => controller.updateValue({ metaData: { ...controller.metadata, title } }),
+    [controller],
+  );
+  const onProgress = useCallback(
+    (position: number, duration: number) => controller.updateValue({ position, duration }),
+    [controller],
+  );
+  const onError = useCallback((error: string) => controller.updateValue({ error }), [controller]);
+  const onFullScreenChange = useCallback((fullScreen: boolean) => {
+    void allowOrientations(fullScreen ? LANDSCAPE_ONLY : PORTRAIT_UP_ONLY);
+  }, []);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    width.current = e.nativeEvent.layout.width;
+  }, []);
+
+  // Alone in the area, the player fills it and centres the largest video box of its proportions;
+  // the embedded player's own page lays the video out at those proportions, controls included.
+  const outer = fullArea
+    ? { width: fullArea.width, height: fullArea.height }
+    : { width: '100%' as const, aspectRatio };
+  const boxWidth = fullArea ? Math.min(fullArea.width, fullArea.height * aspectRatio) : 0;
+  const box = fullArea ? { width: boxWidth, height: boxWidth / aspectRatio } : styles.fill;
+  const fraction = value.duration > 0 ? Math.min(value.position / value.duration, 1) : 0;
+
+  return (
+    <View style={[styles.player, outer]} testID="youtube-player">
+      <View style={box} onLayout={onLayout} testID="youtube-video-box">
+        <Embed
+          ref={attach}
+          videoId={controller.initialVideoId}
+          flags={controller.flags}
+          style={StyleSheet.absoluteFill}
+          onReady={onEmbedReady}
+          onStateChange={onStateChange}
+          onTitle={onTitle}
+          onProgress={onProgress}
+          onError={onError}
+          onFullScreenChange={onFullScreenChange}
+        />
+        {TAPPABLE_STATES.has(value.playerState) ? (
+          <View
+            style={styles.tapArea}
+            onStartShouldSetResponder={() => true}
+            onMoveShouldSetResponder={() => true}
+            onResponderGrant={onGrant}
+            onResponderMove={onMove}
+            onResponderRelease={onRelease}
+            onResponderTerminate={onTerminate}
+            onAccessibilityTap={toggleControls}
+            accessibilityRole="button"
+            accessibilityLabel="Show or hide controls"
+            testID="youtube-tap-area"
+          />
+        ) : null}
+        {value.error !== null ? (
+          <View style={styles.errorBox} pointerEvents="none">
+            <Text style={styles.errorText} accessibilityRole="alert">
+              {value.error}
+            </Text>
+          </View>
+        ) : null}
+        {seekPreview !== null ? (
+          <View style={styles.seekBox} pointerEvents="none">
+            <Text style={styles.seekText}>
+              {clock(seekPreview)} / {clock(value.duration)}
+            </Text>
+          </View>
+        ) : null}
+        {controlsVisible ? (
+          <View
+            style={styles.topBar}
+            // A tap on the bar itself, beside its buttons, hides the controls like a tap on the video.
+            onStartShouldSetResponder={() => true}
+            onResponderRelease={toggleControls}
+            testID="youtube-top-bar"
+          >
+            {topActions}
+          </View>
+        ) : null}
+        {showVideoProgressIndicator && !controlsVisible && !value.isFullScreen ? (
+          <View
+            style={styles.progressTrack}
+            pointerEvents="none"
+            accessibilityRole="progressbar"
+            accessibilityLabel="Playing position"
+            accessibilityValue={{
+              min: 0,
+              max: Math.round(value.duration),
+              now: Math.round(value.position),
+            }}
+            testID="youtube-progress"
+          >
+            <View
+              style={[
+                styles.progressFill,
+                { width: `${fraction * 100}%`, backgroundColor: progressIndicatorColor },
+              ]}
+            />
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The full-screen frame
+
+export interface YoutubePlayerBuilderProps {
+  /** A YoutubePlayer element; its controller is the one whose full-screen flag the frame sets. */
+  player: ReactElement<YoutubePlayerProps>;
+  /** The portrait layout around the player. */
+  builder: (player: ReactElement<YoutubePlayerProps>) => ReactNode;
+  /** Run each time the window is no longer wider than tall. */
+  onExitFullScreen?: () => void;
+  /** Run each time the window is wider than tall. */
+  onEnterFullScreen?: () => void;
+}
+
+/**
+ * Shows the portrait layout while its area is not wider than tall, and the player alone in the
+ * area while it is. The layout stays mounted in both shapes (the player only changes size), so
+ * turning the device never reloads the video. Follows the window: wider than tall sets the
+ * player's full-screen flag and hides the system bars; otherwise the flag is cleared, the bars
+ * come back and `onExitFullScreen` runs. On a phone, the back action in full screen leaves full
+ * screen instead of closing the screen.
+ */
+export function YoutubePlayerBuilder({
+  player,
+  builder,
+  onExitFullScreen,
+  onEnterFullScreen,
+}: YoutubePlayerBuilderProps) {
+  const controller = player.props.controller;
+  const { width, height } = useWindowDimensions();
+  const windowWide = width > height;
+  const [area, setArea] = useState<Area | null>(null);
+  const barsHidden = useRef(false);
+  const latest = useRef({ onExitFullScreen, onEnterFullScreen });
+  useLayoutEffect(() => {
+    latest.current = { onExitFullScreen, onEnterFullScreen };
+  });
+
+  useEffect(() => {
+    if (windowWide) {
+      controller.updateValue({ isFullScreen: true });
+      setSystemBarsHidden(true);
+      barsHidden.current = true;
+      latest.current.onEnterFullScreen?.();
+    } else {
+      controller.updateValue({ isFullScreen: false });
+      setSystemBarsHidden(false);
+      barsHidden.current = false;
+      latest.current.onExitFullScreen?.();
+    }
+  }, [controller, windowWide, width, height]);
+
+  // The bars come back when the page goes while they are hidden.
+  useEffect(
+    () => () => {
+      if (barsHidden.current) setSystemBarsHidden(false);
+    },
+    [],
+  );
+
+  // On a phone, leaving full screen means turning back to portrait; a browser window cannot
+  // be turned, so there the back action works as always.
+  usePreventRemove(Platform.OS !== 'web' && windowWide, () => {
+    void allowOrientations(PORTRAIT_UP_ONLY);
+  });
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setArea((prev) =>
+      prev && prev.width === w && prev.height === h ? prev : { width: w, height: h },
+    );
+  }, []);
+
+  const fullArea = area !== null && area.width > area.height ? area : null;
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="youtube-frame">
+      <FullScreenAreaContext.Provider value={fullArea}>
+        {builder(player)}
+      </FullScreenAreaContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  player: {
+    backgroundColor: '#000000',
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  tapArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: CONTROL_BAR_HEIGHT,
+  },
+  topBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 4,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+  },
+  progressTrack: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 3,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  progressFill: { height: 3 },
+  errorBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  seekBox: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seekText: {
+    color: '#FFFFFF',
+    fontSize: 18,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 4,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+});

@@ -1,0 +1,180 @@
+// The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
+// IFrame Player API inside a WebView. The browser build uses youTubeEmbed.web.tsx instead.
+//
+// What the library does not give, and how it is filled in here:
+// - the video's title: the library passes on no video data, so once playback starts the title
+//   is read from YouTube's oEmbed endpoint for the same id;
+// - the playing position: read through the library's ref (getCurrentTime, getDuration) every
+//   100 ms while the video plays.
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
+
+import { logError } from '../log';
+import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './youTubeTypes';
+
+/**
+ * The address the player's page is given as its own. YouTube's embedded player refuses to play
+ * (error 153) without a referrer that names the app, and for apps it expects "https://" followed
+ * by the application id (the iOS bundle id and Android package of app.json).
+ */
+export const EMBED_PAGE_ORIGIN = 'https://org.lumora.student';
+
+const PROGRESS_INTERVAL_MS = 100;
+
+const STATES: Record<string, PlayerState> = {
+  unstarted: 'unstarted',
+  ended: 'ended',
+  playing: 'playing',
+  paused: 'paused',
+  buffering: 'buffering',
+  'video cued': 'cued',
+};
+
+/** The video's title from YouTube's oEmbed endpoint; every part of the address is encoded. */
+export async function fetchVideoTitle(videoId: string): Promise<string> {
+  const watch = 'https://www.youtube.com/watch?v=' + videoIdForUrl(videoId);
+  const url = 'https://www.youtube.com/oembed?format=json&url=' + encodeURIComponent(watch);
+  const response = await fetch(url, { credentials: 'omit' });
+  if (response.status !== 200) throw new Error(`oEmbed answered ${response.status}`);
+  const body: unknown = await response.json();
+  const title =
+    typeof body === 'object' && body !== null ? (body as { title?: unknown }).title : '';
+  return typeof title === 'string' ? title : '';
+}
+
+function EmbedImpl({
+  ref,
+  videoId,
+  flags,
+  style,
+  onReady,
+  onStateChange,
+  onTitle,
+  onProgress,
+  onError,
+  onFullScreenChange,
+}: EmbedProps) {
+  const playerRef = useRef<YoutubeIframeRef | null>(null);
+  // The library pauses and plays by this flag; it follows the player's own state so that a
+  // pause asked for after the student pressed play inside the player still takes effect.
+  const [play, setPlay] = useState(flags.autoPlay);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const [playing, setPlaying] = useState(false);
+  const released = useRef(false);
+  const titleAsked = useRef(false);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      play: () => setPlay(true),
+      pause: () => setPlay(false),
+      seekTo: (seconds: number) => playerRef.current?.seekTo(seconds, true),
+      release: () => {
+        released.current = true;
+        setPlay(false);
+      },
+    }),
+    [],
+  );
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    setSize((prev) =>
+      prev && prev.width === width && prev.height === height ? prev : { width, height },
+    );
+  }, []);
+
+  const onChangeState = useCallback(
+    (event: string) => {
+      if (released.current) return;
+      const state = STATES[event] ?? 'unknown';
+      setPlaying(state === 'playing');
+      if (state === 'playing') setPlay(true);
+      if (state === 'paused' || state === 'ended') setPlay(false);
+      onStateChange(state);
+      if (state === 'playing' && !titleAsked.current) {
+        titleAsked.current = true;
+        fetchVideoTitle(videoId).then(
+          (title) => {
+            if (!released.current && title !== '') onTitle(title);
+          },
+          (error: unknown) => logError('video title', error),
+        );
+      }
+    },
+    [onStateChange, onTitle, videoId],
+  );
+
+  // The playing position, while there is one to follow.
+  useEffect(() => {
+    if (!playing) return;
+    let busy = false;
+    const timer = setInterval(() => {
+      const player = playerRef.current;
+      if (busy || !player || released.current) return;
+      busy = true;
+      Promise.all([player.getCurrentTime(), player.getDuration()])
+        .then(([position, duration]) => {
+          if (released.current) return;
+          if (Number.isFinite(position) && Number.isFinite(duration))
+            onProgress(position, duration);
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+        });
+    }, PROGRESS_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [playing, onProgress]);
+
+  return (
+    <View style={style} onLayout={onLayout} testID="youtube-embed">
+      {size && size.width > 0 && size.height > 0 ? (
+        <YoutubePlayer
+          ref={playerRef}
+          width={size.width}
+          height={size.height}
+          videoId={videoIdForUrl(videoId)}
+          play={play}
+          mute={flags.mute}
+          initialPlayerParams={{
+            controls: true,
+            showClosedCaptions: flags.enableCaption,
+            cc_lang_pref: flags.captionLanguage,
+            start: flags.startAt,
+            end: flags.endAt,
+            loop: flags.loop,
+            rel: false,
+            preventFullScreen: false,
+          }}
+          // The page is built here and given the app's address, so the player's requests carry
+          // it as their referrer (see EMBED_PAGE_ORIGIN).
+          useLocalHTML
+          baseUrlOverride={EMBED_PAGE_ORIGIN}
+          webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}
+          webViewStyle={styles.webView}
+          onReady={onReady}
+          onChangeState={onChangeState}
+          onError={(code: string | undefined) => onError(playerErrorText(code ?? 'unknown'))}
+          onFullScreenChange={onFullScreenChange}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
+export const Embed = memo(EmbedImpl);
+
+/** Hides or shows the system status bar and, on Android, the navigation bar. */
+export function setSystemBarsHidden(hidden: boolean): void {
+  StatusBar.setHidden(hidden, 'fade');
+  if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
+}
+
+const styles = StyleSheet.create({
+  webView: { backgroundColor: 'black' },
+});

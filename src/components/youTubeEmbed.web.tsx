@@ -1,0 +1,247 @@
+// The embedded YouTube player in a browser: YouTube's IFrame Player API, driven directly. The
+// API script is added to the page once; each player gets a div of its own inside the host
+// element that React renders, so the iframe that replaces the div is never React's to remove.
+import React, { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { View } from 'react-native';
+
+import { logError } from '../log';
+import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './youTubeTypes';
+
+export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
+
+const PROGRESS_INTERVAL_MS = 100;
+
+/** The part of the IFrame Player API used here. */
+interface YTPlayer {
+  playVideo(): void;
+  pauseVideo(): void;
+  seekTo(seconds: number, allowSeekAhead: boolean): void;
+  getCurrentTime(): number;
+  getDuration(): number;
+  getVideoData?(): { title?: unknown } | undefined;
+  destroy(): void;
+}
+
+interface YTEvent {
+  data?: unknown;
+  target?: YTPlayer;
+}
+
+interface YTPlayerOptions {
+  videoId: string;
+  width: string;
+  height: string;
+  playerVars: Record<string, string | number>;
+  events: {
+    onReady: (e: YTEvent) => void;
+    onStateChange: (e: YTEvent) => void;
+    onError: (e: YTEvent) => void;
+  };
+}
+
+interface YTNamespace {
+  Player: new (element: HTMLElement, options: YTPlayerOptions) => YTPlayer;
+}
+
+type ApiWindow = Window & { YT?: Partial<YTNamespace>; onYouTubeIframeAPIReady?: () => void };
+
+let apiPromise: Promise<YTNamespace> | null = null;
+
+/** Adds the API script once and resolves when YouTube calls `onYouTubeIframeAPIReady`. */
+export function loadIframeApi(): Promise<YTNamespace> {
+  if (apiPromise) return apiPromise;
+  apiPromise = new Promise<YTNamespace>((resolve, reject) => {
+    const w = window as ApiWindow;
+    if (w.YT?.Player) {
+      resolve(w.YT as YTNamespace);
+      return;
+    }
+    const previous = w.onYouTubeIframeAPIReady;
+    w.onYouTubeIframeAPIReady = () => {
+      previous?.();
+      if (w.YT?.Player) resolve(w.YT as YTNamespace);
+      else reject(new Error('the YouTube player API did not define YT.Player'));
+    };
+    const script = document.createElement('script');
+    script.src = IFRAME_API_URL;
+    script.async = true;
+    script.onerror = () => {
+      // A later player tries again.
+      apiPromise = null;
+      script.remove();
+      reject(new Error('the YouTube player API could not be loaded'));
+    };
+    document.head.appendChild(script);
+  });
+  return apiPromise;
+}
+
+const STATES: Record<number, PlayerState> = {
+  [-1]: 'unstarted',
+  0: 'ended',
+  1: 'playing',
+  2: 'paused',
+  3: 'buffering',
+  5: 'cued',
+};
+
+function EmbedImpl(props: EmbedProps) {
+  const { ref, videoId, flags, style } = props;
+  const hostRef = useRef<HTMLDivElement | null>(null);
+  const playerRef = useRef<YTPlayer | null>(null);
+  const readyRef = useRef(false);
+  const releaseRef = useRef<() => void>(() => undefined);
+  // The latest callbacks, read when the player reports; the player itself is made once.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      play: () => {
+        if (readyRef.current) playerRef.current?.playVideo();
+      },
+      pause: () => {
+        if (readyRef.current) playerRef.current?.pauseVideo();
+      },
+      seekTo: (seconds: number) => {
+        if (readyRef.current) playerRef.current?.seekTo(seconds, true);
+      },
+      release: () => releaseRef.current(),
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const host = hostRef.current;
+    if (!host) return;
+    let released = false;
+    let progressTimer: ReturnType<typeof setInterval> | null = null;
+    const target = document.createElement('div');
+    host.appendChild(target);
+
+    const stopProgress = () => {
+      if (progressTimer !== null) clearInterval(progressTimer);
+      progressTimer = null;
+    };
+    const reportProgress = () => {
+      const player = playerRef.current;
+      if (!player || released) return;
+      latest.current.onProgress(player.getCurrentTime(), player.getDuration());
+    };
+    // The player's own full-screen button puts its iframe in the browser's full screen.
+    let inFullScreen = false;
+    const onFullScreenChange = () => {
+      const element = document.fullscreenElement;
+      const ours = element !== null && host.contains(element);
+      if (ours === inFullScreen) return;
+      inFullScreen = ours;
+      latest.current.onFullScreenChange(ours);
+    };
+    document.addEventListener('fullscreenchange', onFullScreenChange);
+
+    releaseRef.current = () => {
+      if (released) return;
+      released = true;
+      stopProgress();
+      document.removeEventListener('fullscreenchange', onFullScreenChange);
+      const player = playerRef.current;
+      playerRef.current = null;
+      readyRef.current = false;
+      try {
+        player?.destroy();
+      } catch (error) {
+        logError('releasing the video player', error);
+      }
+      host.replaceChildren();
+    };
+
+    loadIframeApi().then(
+      (YT) => {
+        if (released) return;
+        const playerVars: Record<string, string | number> = {
+          autoplay: flags.autoPlay ? 1 : 0,
+          mute: flags.mute ? 1 : 0,
+          cc_load_policy: flags.enableCaption ? 1 : 0,
+          cc_lang_pref: flags.captionLanguage,
+          start: flags.startAt,
+          loop: flags.loop ? 1 : 0,
+          controls: 1,
+          fs: 1,
+          rel: 0,
+          playsinline: 1,
+          enablejsapi: 1,
+          // The embed checks the page it is in; with no origin (or no referrer) it refuses to
+          // play with error 153. The page's referrer policy stays the browser's default.
+          origin: window.location.origin,
+        };
+        if (flags.endAt !== undefined) playerVars.end = flags.endAt;
+        playerRef.current = new YT.Player(target, {
+          // The API builds the player's address from this; it gets the encoded form, which is
+          // the id itself for every real id.
+          videoId: videoIdForUrl(videoId),
+          width: '100%',
+          height: '100%',
+          playerVars,
+          events: {
+            onReady: () => {
+              if (released) return;
+              readyRef.current = true;
+              if (flags.autoPlay) playerRef.current?.playVideo();
+              latest.current.onReady();
+            },
+            onStateChange: (e) => {
+              if (released) return;
+              const state = typeof e.data === 'number' ? (STATES[e.data] ?? 'unknown') : 'unknown';
+              latest.current.onStateChange(state);
+              if (state === 'playing') {
+                const title = playerRef.current?.getVideoData?.()?.title;
+                if (typeof title === 'string' && title !== '') latest.current.onTitle(title);
+                reportProgress();
+                if (progressTimer === null) {
+                  progressTimer = setInterval(reportProgress, PROGRESS_INTERVAL_MS);
+                }
+              } else {
+                stopProgress();
+                reportProgress();
+              }
+            },
+            onError: (e) => {
+              if (released) return;
+              const code = typeof e.data === 'number' ? e.data : 'unknown';
+              latest.current.onError(playerErrorText(code));
+            },
+          },
+        });
+      },
+      (error: unknown) => {
+        logError('video player', error);
+        if (!released) {
+          latest.current.onError(
+            'The video player could not be loaded. Check your connection and try again.',
+          );
+        }
+      },
+    );
+
+    return () => releaseRef.current();
+    // The player is made once for the id it was first given.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={style}>
+      <div ref={hostRef} style={hostStyle} data-testid="youtube-embed" />
+    </View>
+  );
+}
+
+const hostStyle: React.CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
+
+/** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
+export const Embed = memo(EmbedImpl);
+
+/** A browser page has no system bars to hide. */
+export function setSystemBarsHidden(_hidden: boolean): void {}

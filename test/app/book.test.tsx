@@ -1,0 +1,283 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions, FlatList } from 'react-native';
+
+import { fetchBook } from '../../src/api/book';
+import { HttpStatusError, type Json } from '../../src/api/request';
+import { Book } from '../../src/components/book';
+import { setLogSink } from '../../src/log';
+import type { RootStackParamList } from '../../src/navigation';
+
+jest.mock('../../src/api/book');
+const mockFetchBook = jest.mocked(fetchBook);
+
+// A page shows its address, so the rows' images can be read off the screen.
+jest.mock('../../src/components/zoomPage', () => {
+  const R = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: ({ uri }: { uri: string | null }) =>
+      R.createElement(Text, { testID: 'page-image' }, String(uri)),
+  };
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let lines: { level: string; line: string }[] = [];
+let restoreSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((level, line) => lines.push({ level, line }));
+  mockFetchBook.mockReset();
+});
+afterEach(() => {
+  setLogSink(restoreSink);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const info = () => lines.filter((l) => l.level === 'info').map((l) => l.line);
+
+function renderBook(params?: { index?: number }) {
+  return render(
+    <>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="Book"
+            component={Book}
+            initialParams={params}
+            options={{ title: '' }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </>,
+  );
+}
+
+/** Lets the answer arrive and the lazily loaded pages resolve. */
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+function headerTitle(): string | undefined {
+  const headers = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return headers[headers.length - 1]?.props.title;
+}
+
+const pageAddresses = () => screen.queryAllByTestId('page-image').map((n) => n.props.children);
+
+const entry = (over: Record<string, Json> = {}): Json => ({
+  title: 'Grammar book',
+  file: '',
+  dir: 'https://files.test/books/g/',
+  contents: ['c1.png', 'c2.png'],
+  pages: ['p1.png', 'p2.png', 'p3.png'],
+  ...over,
+});
+
+describe('Book', () => {
+  test('shows only "No data" and an empty title while the catalogue loads', async () => {
+    mockFetchBook.mockReturnValue(new Promise(() => undefined));
+    renderBook();
+    await settle();
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(screen.queryByLabelText('Next')).toBeNull();
+    expect(screen.queryByTestId('book-pages')).toBeNull();
+    expect(headerTitle()).toBe('');
+  });
+
+  test('shows the first entry: its title, and rows at dir + name, contents first', async () => {
+    const answer: Json = [entry(), entry({ title: 'Other', dir: 'https://other/' })];
+    mockFetchBook.mockResolvedValue(answer);
+    renderBook();
+    await settle();
+    expect(headerTitle()).toBe('Grammar book');
+    expect(screen.queryByText('No data')).toBeNull();
+    // Only the first rows are built at first; the rest come as the list scrolls.
+    expect(pageAddresses().slice(0, 2)).toEqual([
+      'https://files.test/books/g/c1.png',
+      'https://files.test/books/g/c2.png',
+    ]);
+    expect(info()).toEqual([JSON.stringify(answer)]);
+  });
+
+  test('joins dir and the name with nothing between them', async () => {
+    mockFetchBook.mockResolvedValue([
+      entry({ dir: 'https://h/book', contents: [], pages: ['p1'] }),
+    ]);
+    renderBook();
+    await settle();
+    expect(pageAddresses()).toEqual(['https://h/bookp1']);
+  });
+
+  test.each([
+    ['an empty body', undefined],
+    ['an empty list', []],
+    ['an object', { dir: 'x' }],
+    ['a number', 3],
+  ])('after %s it stays on "No data" and logs the answer', async (_, answer) => {
+    mockFetchBook.mockResolvedValue(answer);
+    renderBook();
+    await settle();
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(headerTitle()).toBe('');
+    expect(info()).toEqual([answer === undefined ? 'null' : JSON.stringify(answer)]);
+  });
+
+  test('a book with no images shows "No data" under its title', async () => {
+    mockFetchBook.mockResolvedValue([entry({ contents: [], pages: [] })]);
+    renderBook();
+    await settle();
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(headerTitle()).toBe('Grammar book');
+  });
+
+  test.each([
+    ['not an object', 'book'],
+    ['without dir', entry({ dir: null })],
+    ['with a title that is not text', entry({ title: 5 })],
+    ['with pages that are not a list', entry({ pages: 'p1.png' })],
+    ['without contents', entry({ contents: null })],
+  ])('a first entry %s changes nothing on the screen', async (_, first) => {
+    mockFetchBook.mockResolvedValue([first]);
+    renderBook();
+    await settle();
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(headerTitle()).toBe('');
+  });
+
+  test('a failed request leaves "No data" and writes no answer to the log', async () => {
+    mockFetchBook.mockRejectedValue(new HttpStatusError(500));
+    renderBook();
+    await settle();
+    expect(screen.getByText('No data')).toBeTruthy();
+    expect(headerTitle()).toBe('');
+    expect(info()).toEqual([]);
+  });
+
+  test('an answer after the screen closed is dropped but still logged', async () => {
+    let answer!: (v: Json) => void;
+    mockFetchBook.mockReturnValue(new Promise((r) => (answer = r)));
+    const view = renderBook();
+    view.unmount();
+    await act(async () => answer([entry()]));
+    expect(info()).toEqual([JSON.stringify([entry()])]);
+  });
+
+  describe('the tapped lesson', () => {
+    const catalogue: Json = [
+      entry({ title: 'A PDF', pages: null }),
+      entry({ title: 'Second', dir: 'https://s/', contents: [], pages: ['s1.png'] }),
+    ];
+
+    test('shows the entry at the position it was opened with', async () => {
+      mockFetchBook.mockResolvedValue(catalogue);
+      renderBook({ index: 1 });
+      await settle();
+      expect(headerTitle()).toBe('Second');
+      expect(pageAddresses()).toEqual(['https://s/s1.png']);
+    });
+
+    test.each([2, -1, 0.5])(
+      'a position outside the catalogue (%p) gives "No data"',
+      async (index) => {
+        mockFetchBook.mockResolvedValue(catalogue);
+        renderBook({ index });
+        await settle();
+        expect(screen.getByText('No data')).toBeTruthy();
+        expect(headerTitle()).toBe('');
+        expect(info()).toEqual([JSON.stringify(catalogue)]);
+      },
+    );
+  });
+
+  describe('controls', () => {
+    const H = Dimensions.get('window').height;
+    const row = H - 135;
+    const viewport = row + 40;
+
+    async function openFiveRows() {
+      jest.useFakeTimers();
+      const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+      mockFetchBook.mockResolvedValue([entry()]);
+      renderBook();
+      await settle();
+      fireEvent(screen.getByTestId('book-pages'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: viewport } },
+      });
+      return scrolls;
+    }
+
+    /** Presses a control and lets the movement run to its end. */
+    async function press(label: string) {
+      fireEvent.press(screen.getByLabelText(label));
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(400);
+      });
+    }
+
+    const lastOffset = (spy: jest.SpyInstance) =>
+      (spy.mock.calls[spy.mock.calls.length - 1]?.[0] as { offset: number } | undefined)?.offset;
+
+    test('has the three buttons and the page field', async () => {
+      await openFiveRows();
+      for (const label of ['Prew', 'Go', 'Next']) {
+        expect(screen.getByRole('button', { name: label })).toBeTruthy();
+      }
+      expect(screen.getByLabelText('Page number').props.value).toBe('');
+    });
+
+    test('Go brings the typed page to the top; the field keeps its text', async () => {
+      const scrolls = await openFiveRows();
+      const field = screen.getByLabelText('Page number');
+
+      fireEvent.changeText(field, '1');
+      await press('Go');
+      expect(lastOffset(scrolls)).toBe(2 * row); // p1
+      expect(screen.getByLabelText('Page number').props.value).toBe('1');
+
+      fireEvent.changeText(field, '0');
+      await press('Go');
+      expect(lastOffset(scrolls)).toBe(row); // c2
+
+      fireEvent.changeText(field, '4');
+      await press('Go');
+      expect(lastOffset(scrolls)).toBe(5 * row - viewport); // past the last row: the end
+    });
+
+    test('Go with text that is not a page number moves nothing', async () => {
+      const scrolls = await openFiveRows();
+      for (const text of ['', '4a', 'abc']) {
+        fireEvent.changeText(screen.getByLabelText('Page number'), text);
+        await press('Go');
+      }
+      expect(scrolls).not.toHaveBeenCalled();
+    });
+
+    test('Next and Prew step one row from where the list is', async () => {
+      const scrolls = await openFiveRows();
+      await press('Prew');
+      expect(scrolls).not.toHaveBeenCalled();
+      await press('Next');
+      expect(lastOffset(scrolls)).toBe(row);
+      // The student drags row 1 partly off the top: Prew goes to row 0, not row 1.
+      fireEvent.scroll(screen.getByTestId('book-pages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: row + 100 },
+          contentSize: { width: 300, height: 5 * row },
+          layoutMeasurement: { width: 300, height: viewport },
+        },
+      });
+      await press('Prew');
+      expect(lastOffset(scrolls)).toBe(0);
+    });
+  });
+});
