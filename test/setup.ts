@@ -25,7 +25,3 @@ jest.mock('react-native-webview', () => {
     React.createElement(View, { testID: 'webview', ...props });
   return { __esModule: true, default: WebView, WebView };
 });
-
-// The machines that run the suite are shared; give async queries room on a busy one.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
