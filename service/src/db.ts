@@ -83,12 +83,12 @@ export function hasCurrentDatabase(dataDir: string): boolean {
 }
 
 /**
- * Opens the database of a data directory. With `create` (the seed) a missing database is made
+ * Opens the database of a data directory. With `create` (when seeding) a missing database is made
  * and one of another layout is rebuilt empty; otherwise either of them is an error.
  */
 export function openDb(dataDir: string, { create = false } = {}): Db {
   if (!create && !hasDatabase(dataDir)) {
-    throw new Error(`no database in ${dataDir}: run the seed command first`);
+    throw new Error(`no database in ${dataDir}: run the "seed" command first`);
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(databasePath(dataDir), { fileMustExist: !create });
@@ -98,7 +98,7 @@ export function openDb(dataDir: string, { create = false } = {}): Db {
   if (version !== SCHEMA_VERSION) {
     if (!create) {
       db.close();
-      throw new Error(`the database in ${dataDir} has an older layout: run the seed command`);
+      throw new Error(`the database in ${dataDir} has an older layout: run the "seed" command`);
     }
     db.transaction(() => {
       for (const table of TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
@@ -109,7 +109,7 @@ export function openDb(dataDir: string, { create = false } = {}): Db {
   return db;
 }
 
-/** Removes all content and all students (the seed starts from nothing). */
+/** Removes all content and all students (seeding starts from nothing). */
 export function wipe(db: Db): void {
   db.exec(
     'DELETE FROM catalogues; DELETE FROM lessons; DELETE FROM faq; DELETE FROM videos; ' +

@@ -1,4 +1,4 @@
-// The sample data that the seed writes and that demos, tests and benchmarks rely on.
+// The sample data that seeding writes and that demos, tests and benchmarks rely on.
 
 /** The organisation the app is built for by default (the same value as the app's own default). */
 export const DEFAULT_ORGANISATION_ID = '5f1d7c2a9b3e4d6f8a0b1c2d';

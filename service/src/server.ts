@@ -28,7 +28,7 @@ import {
 } from './sample';
 
 export interface ServerOptions {
-  /** The folder holding the database and the content files (see the seed). */
+  /** The folder holding the database and the content files (see seed.ts). */
   dataDir: string;
   /** A web build of the app to serve as well; unknown app paths answer its index.html. */
   webDir?: string;
@@ -259,7 +259,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return urlPath;
   };
 
-  // Content files are served only when their exact path was published by the seed; the file is
+  // Content files are served only when their exact path was published when seeding; the file is
   // then read from below the content folder and nowhere else.
   const sendContent = async (request: FastifyRequest, reply: FastifyReply) => {
     const file = fileFor(db, decodedPath(request));
