@@ -34,6 +34,15 @@ test.describe('sign-in against the local service', () => {
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
     await expect(page.getByText(EXPIRED_SUFFIX, { exact: false })).toHaveCount(0);
+
+    // A reload on the expired-term screen shows it once more, not stacked twice.
+    await page.goForward();
+    await expect(page.getByText('Hello Bob' + EXPIRED_SUFFIX)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText('Hello Bob' + EXPIRED_SUFFIX)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+    await expect(page.getByText(EXPIRED_SUFFIX, { exact: false })).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

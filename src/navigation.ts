@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** Every screen of the app's one navigation stack, with what each is opened with. */
@@ -31,5 +31,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       },
       VideoSingle: 'video',
     },
+  },
+  // The expired-term screen is shown only by the start-up check, never restored from an address:
+  // a reload on it starts at the home page, whose check then shows it again if the term has ended.
+  getStateFromPath(path, options) {
+    const state = getStateFromPath(path, options);
+    if (state?.routes.some((route) => route.name === 'ErrorDate')) return undefined;
+    return state;
   },
 };
