@@ -1,4 +1,9 @@
-import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  DefaultTheme,
+  createNavigationContainerRef,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +14,7 @@ import { Book } from './book';
 import { ErrorDate } from './error_date';
 import { MyHomePage } from './home';
 import { Pdf } from './pdf';
+import { useEscapeBack } from './useEscapeBack';
 import { VideoSingle } from './videoSingle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -20,9 +26,12 @@ const navigationTheme: Theme = {
 
 /** The root component: one navigation stack with the home page at its bottom. */
 export function MyApp() {
+  const [navigation] = React.useState(() => createNavigationContainerRef<RootStackParamList>());
+  useEscapeBack(navigation);
   return (
     <SafeAreaProvider>
       <NavigationContainer
+        ref={navigation}
         theme={navigationTheme}
         linking={linking}
         documentTitle={{ formatter: () => 'Lumora' }}

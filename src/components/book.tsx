@@ -3,6 +3,7 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -159,6 +160,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         onLayout={onLayout}
+        {...PAGES_A11Y}
       />
       <View style={styles.controls}>
         <NavButton
@@ -191,6 +193,12 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 }
 
 const rowKey = (_: string | null, i: number) => String(i);
+
+/** In the browser the pages can take the focus, so the arrow and page keys scroll them. */
+const PAGES_A11Y =
+  Platform.OS === 'web'
+    ? ({ tabIndex: 0, role: 'group', 'aria-label': 'Book pages' } as const)
+    : {};
 
 interface NavButtonProps {
   label: string;

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
 import { openStore } from '../session/store';
@@ -27,17 +27,18 @@ export function ErrorDate() {
     void _getStorage();
   }, [isMounted]);
 
+  // Centred when it fits; scrolls when the window is too low for it.
   return (
-    <View style={styles.page}>
+    <ScrollView contentContainerStyle={styles.page} bounces={false} overScrollMode="never">
       <Logo height={140} />
       <Text style={styles.text} testID="expired-text">
         {'Hello ' + firstName + EXPIRED_SUFFIX}
       </Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, justifyContent: 'center', padding: 24, gap: 24 },
+  page: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 24 },
   text: { textAlign: 'center', fontSize: 18 },
 });

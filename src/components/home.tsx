@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLogin } from '../api/login';
@@ -31,6 +31,27 @@ const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Video', icon: 'play-circle' },
   { label: 'Faq', icon: 'forum' },
 ];
+
+/**
+ * In the browser a tab, like a button, answers Space as well as Enter; the web toolkit presses
+ * only buttons on Space. Nothing on phones.
+ */
+function spaceActivates(activate: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: {
+      key?: string;
+      nativeEvent?: { key?: string };
+      preventDefault(): void;
+    }) => {
+      const key = event.nativeEvent?.key ?? event.key;
+      if (key === ' ') {
+        event.preventDefault();
+        activate();
+      }
+    },
+  };
+}
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -94,6 +115,12 @@ export function MyHomePage() {
         if (isMounted()) setRequestFailed(true);
         return;
       }
+      // The page has gone meanwhile (another press signed in, and signing out since has replaced
+      // the page): the answer is dropped, so it cannot bring back a session just cleared.
+      if (!isMounted()) {
+        logInfo('sign-in: the answer came after its page had gone; dropped');
+        return;
+      }
       if (answer.status === false) {
         if (isMounted()) setSignInFailed(true);
         return;
@@ -135,7 +162,7 @@ export function MyHomePage() {
 
   return (
     <View style={styles.page}>
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         {signedIn ? (
           <CurrentSection key={selectedIndex} />
         ) : (
@@ -149,30 +176,33 @@ export function MyHomePage() {
           </ScrollView>
         )}
       </View>
-      <View
-        style={[styles.bar, { paddingBottom: insets.bottom }]}
-        accessibilityRole="tablist"
-        testID="bottom-bar"
-      >
-        {barItems.map((item, index) => {
-          const selected = index === selectedIndex;
-          const color = selected ? colors.textGrey : colors.brandTeal;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.barItem}
-              onPress={() => _onItemTapped(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              testID={`tab-${item.label}`}
-            >
-              <Icon name={item.icon} size={24} color={color} />
-              <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
+      <View role="navigation" aria-label="Sections">
+        <View
+          style={[styles.bar, { paddingBottom: insets.bottom }]}
+          accessibilityRole="tablist"
+          testID="bottom-bar"
+        >
+          {barItems.map((item, index) => {
+            const selected = index === selectedIndex;
+            const color = selected ? colors.textGrey : colors.brandTeal;
+            return (
+              <Pressable
+                key={item.label}
+                style={styles.barItem}
+                onPress={() => _onItemTapped(index)}
+                accessibilityRole="tab"
+                accessibilityLabel={item.label}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                testID={`tab-${item.label}`}
+                {...spaceActivates(() => _onItemTapped(index))}
+              >
+                <Icon name={item.icon} size={24} color={color} />
+                <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

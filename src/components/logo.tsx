@@ -1,7 +1,18 @@
 import { Image } from 'expo-image';
 import React from 'react';
+import { Platform } from 'react-native';
 
 const LOGO = require('../../assets/image/logo.png');
+
+/**
+ * How the logo is told to screen readers: an image named after the app. In the browser the label
+ * becomes the picture's alt text, and the box around the picture stays a plain box, so the logo
+ * is one image there too.
+ */
+const LOGO_A11Y =
+  Platform.OS === 'web'
+    ? { accessibilityLabel: 'Lumora' }
+    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: 'Lumora' } as const);
 
 /** The app's logo, scaled to `height` with its proportions kept (the asset is square). */
 export function Logo({ height }: { height: number }) {
@@ -10,10 +21,7 @@ export function Logo({ height }: { height: number }) {
       source={LOGO}
       style={{ height, width: height, alignSelf: 'center' }}
       contentFit="contain"
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel="Lumora"
-      alt="Lumora"
+      {...LOGO_A11Y}
     />
   );
 }

@@ -1,5 +1,5 @@
-import React, { forwardRef, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { validateEmail, validateName, validatePhone } from '../session/rules';
 import { colors } from '../theme';
@@ -20,6 +20,7 @@ interface Props {
 
 export const CONNECTION_FAILED_TEXT =
   'Could not reach the server. Check your connection and try again.';
+export const SIGN_IN_FAILED_TEXT = 'Eror user';
 
 type FieldName = 'phone' | 'email' | 'name';
 const FIELDS: readonly { key: FieldName; hint: string; rule: (t: string) => string | null }[] = [
@@ -31,6 +32,20 @@ const FIELDS: readonly { key: FieldName; hint: string; rule: (t: string) => stri
 type Messages = Record<FieldName, string | null>;
 const NO_MESSAGES: Messages = { phone: null, email: null, name: null };
 
+const isWeb = Platform.OS === 'web';
+/**
+ * How a message line is announced when it appears. In the browser the line sits in a polite
+ * live region that is there before the text is, so screen readers notice the text arriving; on
+ * phones the form announces the line itself (see `announce`), so no live region is set there,
+ * which would make Android say it twice.
+ */
+const LIVE_REGION = isWeb ? ({ 'aria-live': 'polite' } as const) : {};
+
+/** Tells the phone's screen reader about a line that has just appeared. */
+function announce(text: string): void {
+  if (!isWeb) AccessibilityInfo.announceForAccessibility(text);
+}
+
 /** The sign-in form. Its rules run only when Send is pressed; messages stay until the next press. */
 export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInForm(
   { onSend, signInFailed, requestFailed },
@@ -41,8 +56,13 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
   const textsRef = useRef(texts);
   textsRef.current = texts;
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
+  // Counts the presses of Send that ran the rules: each press shows its messages afresh, so a
+  // screen reader hears them again even when they read as before.
+  const [validations, setValidations] = useState(0);
   const [focused, setFocused] = useState<FieldName | null>(null);
   const inputs = useRef<Partial<Record<FieldName, TextInput | null>>>({});
+  const idPrefix = useId();
+  const messageId = (key: FieldName) => `${idPrefix}-${key}-message`;
 
   useImperativeHandle(ref, () => ({
     validate() {
@@ -50,18 +70,31 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
       const next: Messages = { ...NO_MESSAGES };
       for (const field of FIELDS) next[field.key] = field.rule(current[field.key]);
       setMessages(next);
-      return FIELDS.every((f) => next[f.key] === null);
+      setValidations((n) => n + 1);
+      const failing = FIELDS.filter((f) => next[f.key] !== null);
+      if (failing.length > 0) {
+        announce(failing.map((f) => `${f.hint}: ${next[f.key]}`).join('. '));
+      }
+      return failing.length === 0;
     },
     values() {
       return { ...textsRef.current };
     },
   }));
 
+  useEffect(() => {
+    if (signInFailed) announce(SIGN_IN_FAILED_TEXT);
+  }, [signInFailed]);
+  useEffect(() => {
+    if (requestFailed) announce(CONNECTION_FAILED_TEXT);
+  }, [requestFailed]);
+
   return (
     <View style={styles.form}>
       <Logo height={70} />
       {FIELDS.map((field, i) => {
         const last = i === FIELDS.length - 1;
+        const message = messages[field.key];
         return (
           <View key={field.key} style={styles.field}>
             <TextInput
@@ -73,8 +106,11 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
               placeholder={field.hint}
               placeholderTextColor={colors.textGrey}
               accessibilityLabel={field.hint}
-              accessibilityHint={messages[field.key] ?? undefined}
-              aria-invalid={messages[field.key] !== null}
+              // The field's error: a hint on phones (the line is announced as it appears), and
+              // in the browser the message line itself, named as the field's description.
+              accessibilityHint={message ?? undefined}
+              aria-invalid={message !== null}
+              aria-describedby={message !== null ? messageId(field.key) : undefined}
               style={[
                 styles.input,
                 { borderBottomColor: focused === field.key ? colors.brandTeal : colors.textGrey },
@@ -84,30 +120,42 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
               autoCapitalize="none"
               autoCorrect={false}
               returnKeyType={last ? 'send' : 'next'}
-              submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+              // In the browser Enter in Name presses Send and the focus stays in the field (the
+              // browser build reads only the older prop).
+              submitBehavior={last && !isWeb ? 'blurAndSubmit' : 'submit'}
+              blurOnSubmit={isWeb && last ? false : undefined}
               onSubmitEditing={() => {
                 if (last) onSend();
                 else inputs.current[FIELDS[i + 1].key]?.focus();
               }}
               testID={`field-${field.key}`}
             />
-            {messages[field.key] !== null ? (
-              <Text style={styles.fieldError} accessibilityLiveRegion="polite">
-                {messages[field.key]}
-              </Text>
-            ) : null}
+            <View {...LIVE_REGION}>
+              {message !== null ? (
+                <Text
+                  key={validations}
+                  nativeID={messageId(field.key)}
+                  style={styles.fieldError}
+                  testID={`field-${field.key}-message`}
+                >
+                  {message}
+                </Text>
+              ) : null}
+            </View>
           </View>
         );
       })}
       <RaisedButton label="Send" onPress={onSend} style={styles.send} testID="send" />
-      <Text style={styles.failed} accessibilityLiveRegion="polite" testID="sign-in-message">
-        {signInFailed ? 'Eror user' : ''}
-      </Text>
-      {requestFailed ? (
-        <Text style={styles.failed} accessibilityLiveRegion="polite" testID="connection-message">
-          {CONNECTION_FAILED_TEXT}
+      <View {...LIVE_REGION} style={styles.messages}>
+        <Text style={styles.failed} testID="sign-in-message">
+          {signInFailed ? SIGN_IN_FAILED_TEXT : ''}
         </Text>
-      ) : null}
+        {requestFailed ? (
+          <Text style={styles.failed} testID="connection-message">
+            {CONNECTION_FAILED_TEXT}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 });
@@ -124,5 +172,7 @@ const styles = StyleSheet.create({
   },
   fieldError: { color: '#B3261E', fontSize: 12, marginTop: 4, textAlign: 'center' },
   send: { marginTop: 16 },
+  // The same spacing between the two lines as between the form's other rows.
+  messages: { gap: 8 },
   failed: { fontSize: 16, textAlign: 'center', marginTop: 8, color: '#B3261E' },
 });

@@ -57,6 +57,8 @@ const VideoCard = memo(function VideoCard({ entry, index, onOpen }: CardProps) {
         // Decorative: the card's label is the title.
         alt=""
         accessible={false}
+        // In the browser the picture's alt text comes from this label, not from `alt`.
+        accessibilityLabel=""
         testID={`video-thumbnail-${index}`}
       />
       <Text style={styles.title}>{title}</Text>

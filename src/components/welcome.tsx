@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
 import type { RootStackParamList } from '../navigation';
@@ -56,20 +56,29 @@ export function Welcome() {
     void signOut();
   }, [isMounted, navigation]);
 
+  // Centred when it fits; scrolls when the window is too low for it (a phone held sideways,
+  // large text).
   return (
-    <View style={styles.section}>
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.section}
+      bounces={false}
+      overScrollMode="never"
+    >
       <Logo height={140} />
-      <Text style={styles.greeting} testID="greeting">
+      {/* A name of any length leaves the Logout button in view. */}
+      <Text style={styles.greeting} testID="greeting" numberOfLines={4} ellipsizeMode="tail">
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: colors.paleBackground },
   section: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -308,6 +308,17 @@ export function YoutubePlayer({
     setControlsVisible((visible) => !visible);
     setTaps((n) => n + 1);
   }, []);
+  // In the browser Enter or Space on the focused video shows or hides the controls, like a tap.
+  const keyToggle =
+    Platform.OS === 'web'
+      ? {
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            toggleControls();
+          },
+        }
+      : {};
 
   /** A drag across the whole width of the video moves through the whole video. */
   const seekTarget = (from: number, dx: number) => {
@@ -417,6 +428,7 @@ export function YoutubePlayer({
             onResponderRelease={onRelease}
             onResponderTerminate={onTerminate}
             onAccessibilityTap={toggleControls}
+            {...keyToggle}
             accessibilityRole="button"
             accessibilityLabel="Show or hide controls"
             testID="youtube-tap-area"

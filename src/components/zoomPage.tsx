@@ -34,6 +34,17 @@ export interface ZoomPageProps {
 
 type Phase = 'loading' | 'loaded' | 'failed';
 
+/**
+ * How a page image is told to screen readers: an image with the page's name. In the browser the
+ * name becomes the picture's alt text and the box around the picture stays a plain box, so each
+ * page is one named image there.
+ */
+function imageA11y(label: string) {
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: label }
+    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
+}
+
 export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
   const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
   const [fraction, setFraction] = useState<number | null>(null);
@@ -132,9 +143,7 @@ export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
                 cachePolicy="memory-disk"
                 allowDownscaling={false}
                 recyclingKey={uri}
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={label}
+                {...imageA11y(label)}
                 onLoad={onLoad}
                 onProgress={onProgress}
                 onError={onError}
@@ -153,7 +162,8 @@ export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
               fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }
             }
           >
-            <ActivityIndicator size="small" color={colors.white} />
+            {/* The box around it is the progress bar that screen readers are told about. */}
+            <ActivityIndicator size="small" color={colors.white} aria-hidden />
             {fraction !== null && (
               <Text style={styles.fraction}>{Math.round(fraction * 100)}%</Text>
             )}
