@@ -40,10 +40,19 @@ async function requestText(url: string, init: RequestInit): Promise<string> {
   return decodeBody(bytes, response.headers.get('content-type'));
 }
 
-/** Parses JSON text; the empty text gives `undefined`. A syntax error fails. */
+/**
+ * Parses JSON text; the empty text gives `undefined`. A syntax error fails, with a message of
+ * its own: the engine's message quotes the text ("Unexpected token 'A', "Ada Lovela"... is not
+ * valid JSON"), and a sign-in answer can hold the student's name or details, which must not
+ * reach the log.
+ */
 function parseJson(text: string): Json | undefined {
   if (text === '') return undefined;
-  return JSON.parse(text) as Json;
+  try {
+    return JSON.parse(text) as Json;
+  } catch {
+    throw new SyntaxError(`the answer is not valid JSON (${text.length} characters)`);
+  }
 }
 
 export async function getJson(path: string): Promise<Json | undefined> {

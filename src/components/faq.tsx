@@ -105,7 +105,9 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     minHeight: 48,
   },
-  title: { flex: 1, fontSize: 16, fontWeight: 'bold', color: colors.brandTeal },
+  // minWidth 0: in a browser a flex item is otherwise as wide as its longest word, so a
+  // question of one 10,000-letter word would push past the screen instead of wrapping.
+  title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', color: colors.brandTeal },
   // A small open/closed mark drawn from two borders of a turned square.
   chevron: {
     width: 9,

@@ -129,6 +129,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
+    // In a browser a flex item is otherwise as wide as its longest word, so a title of one
+    // very long word would run past the card instead of wrapping.
+    minWidth: 0,
     paddingHorizontal: 12,
     paddingVertical: 8,
     fontSize: 16,

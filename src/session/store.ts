@@ -22,9 +22,48 @@ export interface SessionStore {
   clear(): Promise<void>;
 }
 
+const KEYS = [STATUS_KEY, FIRST_NAME_KEY, APP_WORK_DATE_KEY];
+
+/** The writes and clearings still running; each new one starts after them. */
+let writing: Promise<void> = Promise.resolve();
+
+/**
+ * Runs the changes of the store one at a time, in the order asked for, so that undoing a
+ * failed write never undoes a write or a clearing that came after it.
+ */
+function queued(change: () => Promise<void>): Promise<void> {
+  const run = writing.then(change);
+  writing = run.catch(() => undefined);
+  return run;
+}
+
+/**
+ * Writes the three entries, or none of them. In the browser a multiSet is three writes one
+ * after another, and one that goes over the storage quota (a huge name or date) leaves the
+ * others in place: the store would hold the new name with the old term. So the entries held
+ * before are put back when the write fails, and the failure is passed on.
+ */
+async function writeWhole(firstName: string, appWorkDate: string): Promise<void> {
+  const before = await AsyncStorage.multiGet(KEYS);
+  try {
+    await AsyncStorage.multiSet([
+      [STATUS_KEY, 'true'],
+      [FIRST_NAME_KEY, firstName],
+      [APP_WORK_DATE_KEY, appWorkDate],
+    ]);
+  } catch (error) {
+    const absent = before.filter(([, value]) => value === null).map(([key]) => key);
+    const present = before.filter((pair): pair is [string, string] => pair[1] !== null);
+    await Promise.all([AsyncStorage.multiRemove(absent), AsyncStorage.multiSet(present)]).catch(
+      () => undefined,
+    );
+    throw error;
+  }
+}
+
 const asyncStorageStore: SessionStore = {
   async read() {
-    const pairs = await AsyncStorage.multiGet([STATUS_KEY, FIRST_NAME_KEY, APP_WORK_DATE_KEY]);
+    const pairs = await AsyncStorage.multiGet(KEYS);
     const map = new Map(pairs);
     return {
       status: map.get(STATUS_KEY) != null,
@@ -35,15 +74,11 @@ const asyncStorageStore: SessionStore = {
   async getFirstName() {
     return AsyncStorage.getItem(FIRST_NAME_KEY);
   },
-  async writeSession(firstName, appWorkDate) {
-    await AsyncStorage.multiSet([
-      [STATUS_KEY, 'true'],
-      [FIRST_NAME_KEY, firstName],
-      [APP_WORK_DATE_KEY, appWorkDate],
-    ]);
+  writeSession(firstName, appWorkDate) {
+    return queued(() => writeWhole(firstName, appWorkDate));
   },
-  async clear() {
-    await AsyncStorage.clear();
+  clear() {
+    return queued(() => AsyncStorage.clear());
   },
 };
 

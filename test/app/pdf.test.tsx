@@ -54,6 +54,10 @@ describe('the document address', () => {
     ],
     ['the file host outside the uploads', `${BASE}/books/5f1d7c2a9b3e4d6f8a0b1c2d`],
     ['another scheme', DOC.replace(/^https?:/, 'javascript:')],
+    ['a ".." segment that leaves the uploads', `${BASE}/assets/uploads/../../register`],
+    ['a "%2e%2e" segment', `${BASE}/assets/uploads/%2E%2e/%2e%2E/register`],
+    ['a backslash ".." segment', `${BASE}/assets/uploads/a\\..\\..\\register`],
+    ['a ".." segment before a query', `${BASE}/assets/uploads/..?x=/assets/uploads/a.pdf`],
     ['no address at all', undefined],
     ['an address that is not text', 42],
   ])('is refused for %s: the failure line, nothing loaded', (_name, url) => {
@@ -61,6 +65,16 @@ describe('the document address', () => {
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();
     expect(logged).toHaveLength(1);
+  });
+
+  test.each([
+    ['dots inside names', `${BASE}/assets/uploads/v1..2/lesson.1.pdf`],
+    ['a ".." that stays in the uploads', `${BASE}/assets/uploads/a/./b/../lesson.pdf`],
+    ['".." after the query', `${BASE}/assets/uploads/a.pdf?from=../..`],
+    ['".." after a "#"', `${BASE}/assets/uploads/a.pdf#../..`],
+  ])('is kept with %s', (_name, url) => {
+    renderPdf({ url, title: 'Lesson' });
+    expect(layOut().props.source).toEqual({ uri: url });
   });
 
   test('in the uploads it is handed to the viewer as it is, over a checked connection', () => {
