@@ -1,31 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { logError } from '../log';
-import { openStore } from '../session/store';
 import { Logo } from './logo';
-import { useMounted } from './useMounted';
+import { useStoredFirstName } from './useStoredFirstName';
 
 export const EXPIRED_SUFFIX =
   ' your term of service has expired, you can contact the administrator';
 
 /** The expired-term screen. It has no control; the back action leaves it. */
 export function ErrorDate() {
-  const [firstName, setFirstName] = useState('');
-  const isMounted = useMounted();
-
-  useEffect(() => {
-    const _getStorage = async () => {
-      try {
-        const store = await openStore();
-        const name = await store.getFirstName();
-        if (name !== null && isMounted()) setFirstName(name);
-      } catch (error) {
-        logError('expired screen: reading the name', error);
-      }
-    };
-    void _getStorage();
-  }, [isMounted]);
+  const firstName = useStoredFirstName('expired screen');
 
   // Centred when it fits; scrolls when the window is too low for it.
   return (

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
@@ -11,6 +11,7 @@ import { Logo } from './logo';
 import { RaisedButton } from './raisedButton';
 import { guardSignedInPage } from './resetHistory';
 import { useMounted } from './useMounted';
+import { useStoredFirstName } from './useStoredFirstName';
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';
@@ -19,23 +20,12 @@ export const LOGOUT_LABEL = 'Logout';
 export function Welcome() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
-  const [firstName, setFirstName] = useState('');
+  // Read once per showing of the section.
+  const firstName = useStoredFirstName('welcome');
 
   useEffect(() => {
     guardSignedInPage();
-    // Reads the name once per showing of the section; an answer after it has gone is dropped.
-    const _getStorage = async () => {
-      try {
-        const store = await openStore();
-        const name = await store.getFirstName();
-        // An empty name is a stored name too; only an absent one leaves the greeting alone.
-        if (name !== null && isMounted()) setFirstName(name);
-      } catch (error) {
-        logError('welcome: reading the first name', error);
-      }
-    };
-    void _getStorage();
-  }, [isMounted]);
+  }, []);
 
   const logout = useCallback(() => {
     const signOut = async () => {
