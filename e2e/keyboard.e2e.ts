@@ -192,6 +192,7 @@ test('a video opens with Enter; Escape or the browser back leaves the player', a
   await signIn(page, ADA);
   await tabTo(page, 'Video');
   await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Welcome to your course' })).toBeVisible();
   for (const leave of ['Escape', 'browser back'] as const) {
     await tabTo(page, 'Welcome to your course');
     await page.keyboard.press('Enter');

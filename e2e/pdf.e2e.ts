@@ -121,13 +121,21 @@ test.describe('an address typed or linked to', () => {
     test(`is refused for ${name}, and nothing is fetched`, async ({ page }) => {
       await preparePage(page);
       const requested: string[] = [];
+      const scriptSizes: number[] = [];
       page.on('request', (r) => requested.push(r.url()));
+      page.on('response', async (r) => {
+        if (/\/_expo\/static\/js\/web\/pdf-/.test(r.url())) {
+          scriptSizes.push((await r.body().catch(() => Buffer.alloc(0))).length);
+        }
+      });
       await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=Crafted`);
       await expect(page.getByText('Could not open the document.')).toBeVisible();
       expect(requested.filter((r) => !r.startsWith(ORIGIN + '/'))).toEqual([]);
       const paths = requested.map((r) => new URL(r).pathname);
-      // Neither the catalogue, nor a document, nor pdf.js and its worker.
-      expect(paths.filter((p) => /^\/books\/|\.pdf$|pdf[.-]/.test(p))).toEqual([]);
+      // Neither the catalogue, nor a document, nor the pdf.js worker...
+      expect(paths.filter((p) => /^\/books\/|\.pdf$|pdf\.worker/.test(p))).toEqual([]);
+      // ...nor pdf.js itself: the screen's own chunk is small, the library's is half a megabyte.
+      expect(scriptSizes.filter((n) => n > 100_000)).toEqual([]);
     });
   }
 

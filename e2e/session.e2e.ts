@@ -171,6 +171,7 @@ test('Logout while the lists and a book are still loading: their late answers ar
   await expect.poll(() => holds[0].held.length).toBe(1);
   await page.getByRole('link', { name: /back/ }).click();
   await tab(page, 'Video').click();
+  await expect.poll(() => holds[2].held.length).toBe(1);
   await tab(page, 'Faq').click();
   await expect.poll(() => holds.map((h) => h.held.length)).toEqual([1, 1, 1]);
   await tab(page, 'Home').click();

@@ -10,12 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from '../navigation';
 import { colors } from '../theme';
-import { Book } from './book';
 import { ErrorDate } from './error_date';
 import { MyHomePage } from './home';
-import { Pdf } from './pdf';
+import { Book, Pdf, VideoSingle } from './screens';
 import { useEscapeBack } from './useEscapeBack';
-import { VideoSingle } from './videoSingle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

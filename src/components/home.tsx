@@ -12,12 +12,10 @@ import { parseAccessTerm } from '../session/accessTerm';
 import { now } from '../session/clock';
 import { openStore } from '../session/store';
 import { colors } from '../theme';
-import { Faq } from './faq';
-import { Lesson } from './lesson';
+import { Faq, Lesson, Video } from './screens';
 import { SignInForm, type SignInFormHandle } from './signInForm';
 import { Icon, type IconName } from './icon';
 import { useMounted } from './useMounted';
-import { Video } from './video';
 import { Welcome } from './welcome';
 
 /** The four sections, addressed by the bottom bar's index. */

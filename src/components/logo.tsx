@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Image, Platform } from 'react-native';
 
 const LOGO = require('../../assets/image/logo.png');
 
@@ -20,7 +19,7 @@ export function Logo({ height }: { height: number }) {
     <Image
       source={LOGO}
       style={{ height, width: height, alignSelf: 'center' }}
-      contentFit="contain"
+      resizeMode="contain"
       {...LOGO_A11Y}
     />
   );
