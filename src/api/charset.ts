@@ -105,7 +105,30 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** The platform's strict UTF-8 decoder where it has one (browsers, Node); it keeps a BOM. */
+function platformUtf8Decoder(): TextDecoder | null {
+  if (typeof TextDecoder === 'undefined') return null;
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  } catch {
+    return null;
+  }
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
+  const decoder = platformUtf8Decoder();
+  if (decoder) {
+    try {
+      return decoder.decode(bytes);
+    } catch {
+      throw new DecodingError('malformed UTF-8');
+    }
+  }
+  return decodeUtf8Units(bytes);
+}
+
+/** The same strict reading by hand, for engines without a TextDecoder. */
+function decodeUtf8Units(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;

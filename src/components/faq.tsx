@@ -79,7 +79,7 @@ export function Faq() {
           renderItem={renderItem}
           extraData={open}
           initialNumToRender={12}
-          windowSize={11}
+          windowSize={5}
           bounces={false}
           overScrollMode="never"
           style={styles.list}

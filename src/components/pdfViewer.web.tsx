@@ -66,7 +66,8 @@ function ensureTextLayerCss(): void {
 
 interface OpenDocument {
   pdfjs: PdfJs;
-  pages: PDFPageProxy[];
+  /** The pages read so far; null for one not read yet. */
+  pages: (PDFPageProxy | null)[];
   layout: DocumentLayout;
 }
 
@@ -80,7 +81,7 @@ function isCancellation(error: unknown): boolean {
 /**
  * The document in one continuous vertical scroll at zoom 1 (one PDF point to one logical
  * pixel; a page wider than the view scrolls sideways), with selectable text. Every page's size
- * is read up front so the scroll height is right from the start, but only the pages in or next
+ * is read at opening so the scroll height is right from the start, but only the pages in or next
  * to the view are painted; the others are empty slots of the right size.
  */
 export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
@@ -100,16 +101,28 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       // One plain GET of the whole file: no range requests, no credentials.
       task = pdfjs.getDocument({ url, disableRange: true });
       const doc = await task.promise;
-      const pages = await Promise.all(
-        Array.from({ length: doc.numPages }, (_, i) => doc.getPage(i + 1)),
-      );
+      // The first page is painted as soon as it is read; until every page's size is known, the
+      // others are taken to be as large as the first, which they usually are. Then the layout
+      // is set from the real sizes in one step.
+      const first = await doc.getPage(1);
       if (gone) return;
-      const sizes = pages.map((page) => {
+      ensureTextLayerCss();
+      const sizeOf = (page: PDFPageProxy) => {
         const { width, height } = page.getViewport({ scale: 1 });
         return { width, height };
+      };
+      const guess = sizeOf(first);
+      setOpen({
+        pdfjs,
+        pages: [first, ...Array<null>(doc.numPages - 1).fill(null)],
+        layout: stackPages(Array.from({ length: doc.numPages }, () => guess)),
       });
-      ensureTextLayerCss();
-      setOpen({ pdfjs, pages, layout: stackPages(sizes) });
+      const rest = await Promise.all(
+        Array.from({ length: doc.numPages - 1 }, (_, i) => doc.getPage(i + 2)),
+      );
+      if (gone) return;
+      const pages = [first, ...rest];
+      setOpen({ pdfjs, pages, layout: stackPages(pages.map(sizeOf)) });
     })().catch((error: unknown) => {
       if (gone) return;
       logError('opening the document', error);
@@ -215,7 +228,8 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
 
 interface PdfPageProps {
   pdfjs: PdfJs;
-  page: PDFPageProxy;
+  /** Null until the page has been read; it is painted from then on while near the view. */
+  page: PDFPageProxy | null;
   number: number;
   top: number;
   left: number;
@@ -231,7 +245,7 @@ function PdfPage({ pdfjs, page, number, top, left, width, height, paint }: PdfPa
 
   useEffect(() => {
     const slot = slotRef.current;
-    if (!paint || !slot) return;
+    if (!paint || !slot || !page) return;
     const viewport = page.getViewport({ scale: 1 });
     const ratio = window.devicePixelRatio || 1;
     const deviceViewport = page.getViewport({ scale: ratio });

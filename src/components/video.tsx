@@ -94,7 +94,7 @@ export function Video() {
       renderItem={renderItem}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
-      windowSize={5}
+      windowSize={3}
       removeClippedSubviews={Platform.OS === 'android'}
       contentContainerStyle={styles.list}
       bounces={false}

@@ -126,7 +126,18 @@ test.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
   },
 );
 
-describe('UTF-8 decoding', () => {
+// Where the engine has a TextDecoder it is used; otherwise the app's own decoder reads the bytes.
+describe.each([['the platform decoder'], ['the own decoder']])('UTF-8 decoding by %s', (kind) => {
+  const platform = globalThis.TextDecoder;
+  beforeAll(() => {
+    if (kind === 'the own decoder') {
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+    }
+  });
+  afterAll(() => {
+    globalThis.TextDecoder = platform;
+  });
+
   test.each([
     ['U+0080, smallest 2-byte', [0xc2, 0x80], '\u0080'],
     ['U+07FF, largest 2-byte', [0xdf, 0xbf], '\u07ff'],
