@@ -50,14 +50,14 @@ const front = http.createServer((req, res) => current.routing(req, res));
 await new Promise((resolve) => front.listen(port, '127.0.0.1', resolve));
 
 const references = [];
-for (const spec of values.also) {
-  const at = spec.indexOf(':');
+for (const entry of values.also) {
+  const at = entry.indexOf(':');
   const reference = buildServer({
     dataDir: values.data,
-    webDir: spec.slice(at + 1),
+    webDir: entry.slice(at + 1),
     organisationId: appOrganisation,
   });
-  await reference.listen({ host: '127.0.0.1', port: Number(spec.slice(0, at)) });
+  await reference.listen({ host: '127.0.0.1', port: Number(entry.slice(0, at)) });
   references.push(reference);
 }
 

@@ -44,24 +44,24 @@ export function installProbe(initial) {
     return null;
   };
 
-  const find = (spec) => {
-    if (spec.text !== undefined) {
+  const find = (target) => {
+    if (target.text !== undefined) {
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-        if (n.nodeValue.trim() === spec.text) return n.parentElement;
+        if (n.nodeValue.trim() === target.text) return n.parentElement;
       }
       return null;
     }
-    const el = document.querySelector(spec.selector);
+    const el = document.querySelector(target.selector);
     if (!el) return null;
-    if (spec.kind === 'img') return el.tagName === 'IMG' ? el : el.querySelector('img');
+    if (target.kind === 'img') return el.tagName === 'IMG' ? el : el.querySelector('img');
     return textHolder(el);
   };
 
   const scan = () => {
     for (const w of b.watched) {
       if (w.el) continue;
-      const el = find(w.spec);
+      const el = find(w.target);
       if (!el) continue;
       w.el = el;
       el.setAttribute('elementtiming', w.name);
@@ -86,13 +86,13 @@ export function installProbe(initial) {
     observing = true;
     observer.observe(document, { subtree: true, childList: true, characterData: true });
   };
-  b.watch = (name, spec) => {
-    b.watched.push({ name, spec, el: null });
+  b.watch = (name, target) => {
+    b.watched.push({ name, target, el: null });
     if (document.body) scan();
     if (b.watched.some((w) => !w.el)) observe();
   };
-  for (const [name, spec] of Object.entries(initial ?? {}))
-    b.watched.push({ name, spec, el: null });
+  for (const [name, target] of Object.entries(initial ?? {}))
+    b.watched.push({ name, target, el: null });
   if (b.watched.length > 0) observe();
 
   // A loaded image counts as shown at the first frame after it completed, should the browser
