@@ -204,35 +204,35 @@ const LISTS = {
 
 /** A catalogue list: tab press to the first row's text painted, then rows and thumbnails. */
 export async function listSample(env, kind, side) {
-  const spec = LISTS[kind];
+  const list = LISTS[kind];
   await env.service.use(side);
   const s = await openPage(env.browser, { origin: env.origin, session: true });
   try {
     await s.page.goto('/', { waitUntil: 'load' });
-    const button = tab(s.page, spec.tab);
+    const button = tab(s.page, list.tab);
     try {
       await button.waitFor({ state: 'visible', timeout: 20000 });
     } catch {
-      throw new NotReady(`the ${spec.tab} tab not shown`);
+      throw new NotReady(`the ${list.tab} tab not shown`);
     }
     await s.page.evaluate(
       (id) => window.__bench.watch('first', { selector: `[data-testid="${id}"]` }),
-      spec.firstRow,
+      list.firstRow,
     );
     const from = s.requests.length;
-    const pressed = await press(s.page, button, `the ${spec.tab} tab`);
+    const pressed = await press(s.page, button, `the ${list.tab} tab`);
     const paint = await paintTime(s.page, 'first', 30000);
-    if (!paint) throw new NotReady(`no row "${spec.firstRow}" painted in 30 s`);
+    if (!paint) throw new NotReady(`no row "${list.firstRow}" painted in 30 s`);
     // Let the list finish its later batches.
-    let rows = await listRows(s.page, spec.list);
+    let rows = await listRows(s.page, list.list);
     for (let stable = 0, waited = 0; stable < 3 && waited < 8000; waited += 250) {
       await sleep(250);
-      const again = await listRows(s.page, spec.list);
+      const again = await listRows(s.page, list.list);
       stable = again?.mounted === rows?.mounted ? stable + 1 : 0;
       rows = again;
     }
     await requestsQuiet(s, '/vi/', 1000, 8000);
-    if (!rows) throw new NotReady(`no list with testID "${spec.list}"`);
+    if (!rows) throw new NotReady(`no list with testID "${list.list}"`);
     return {
       firstMs: paint.t - pressed,
       method: paint.method,
