@@ -120,7 +120,7 @@ export function MyHomePage() {
         return;
       }
       if (answer.status === false) {
-        if (isMounted()) setSignInFailed(true);
+        setSignInFailed(true);
         return;
       }
       // The answer is checked whole before anything is written.
