@@ -57,6 +57,23 @@ function row(label, measured, against, value, goal, check, na, spread = '') {
 /** Samples of one kind: the values of `pick` for the samples that succeeded. */
 const values = (samples, pick) => (samples ?? []).map((s) => (s.ok ? pick(s.value) : null));
 /** The first note of this name that a successful sample left (why part of it was not taken). */
+/** The time to a first paint on the large side against the small side, with its goal. */
+function firstPaintRow(label, large, small, goal, na) {
+  const l = values(large, (v) => v.firstMs);
+  const s = values(small, (v) => v.firstMs);
+  const ratio = pairedRatio(l, s);
+  return row(
+    label,
+    ms(median(l)),
+    ms(median(s)),
+    times(ratio),
+    `≤ ${goal}×`,
+    ratio !== null && ratio <= goal,
+    na,
+    range(l, s),
+  );
+}
+
 function firstNote(samples, name) {
   return samples.find((s) => s.ok && s.value[name])?.value[name] ?? 'not measured';
 }
@@ -181,21 +198,7 @@ export function figures(r) {
   {
     const { large, small, walk } = r.book;
     const na = unavailable(large, small);
-    const l = values(large, (v) => v.firstMs);
-    const s = values(small, (v) => v.firstMs);
-    const ratio = pairedRatio(l, s);
-    rows.push(
-      row(
-        'Book: first page image, 2,000 vs 20 pages',
-        ms(median(l)),
-        ms(median(s)),
-        times(ratio),
-        '≤ 1.2×',
-        ratio !== null && ratio <= 1.2,
-        na,
-        range(l, s),
-      ),
-    );
+    rows.push(firstPaintRow('Book: first page image, 2,000 vs 20 pages', large, small, 1.2, na));
     const mountedL = median(values(large, (v) => v.rows.mounted));
     const mountedS = median(values(small, (v) => v.rows.mounted));
     rows.push(
@@ -281,21 +284,7 @@ export function figures(r) {
   ]) {
     const { large, small } = r.lists[kind];
     const na = unavailable(large, small);
-    const l = values(large, (v) => v.firstMs);
-    const s = values(small, (v) => v.firstMs);
-    const ratio = pairedRatio(l, s);
-    rows.push(
-      row(
-        `${name}: first rows, 5,000 vs 10 entries`,
-        ms(median(l)),
-        ms(median(s)),
-        times(ratio),
-        '≤ 1.2×',
-        ratio !== null && ratio <= 1.2,
-        na,
-        range(l, s),
-      ),
-    );
+    rows.push(firstPaintRow(`${name}: first rows, 5,000 vs 10 entries`, large, small, 1.2, na));
     rows.push(
       row(
         `${name}: rows mounted (5,000 / 10 entries)`,
@@ -328,21 +317,7 @@ export function figures(r) {
   {
     const { large, small } = r.pdf;
     const na = unavailable(large, small);
-    const l = values(large, (v) => v.firstMs);
-    const s = values(small, (v) => v.firstMs);
-    const ratio = pairedRatio(l, s);
-    rows.push(
-      row(
-        'PDF: first page painted, 300 vs 3 pages',
-        ms(median(l)),
-        ms(median(s)),
-        times(ratio),
-        '≤ 1.3×',
-        ratio !== null && ratio <= 1.3,
-        na,
-        range(l, s),
-      ),
-    );
+    rows.push(firstPaintRow('PDF: first page painted, 300 vs 3 pages', large, small, 1.3, na));
     const painted = median(values(large, (v) => v.painted));
     const near = median(values(large, (v) => v.inOrNearView));
     rows.push(
