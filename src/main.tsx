@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import { MyApp } from './components/app';
+import { MyApp } from './app/myApp';
 import { ConfigError, getConfig } from './config';
 
 /** Shown instead of the app when this build's settings were refused. */

@@ -1,6 +1,5 @@
-import React, { Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   FlatList,
   Platform,
@@ -19,9 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchBook } from '../api/book';
 import type { Json } from '../api/request';
 import { logInfo } from '../log';
-import type { ScreenProps } from '../navigation';
-import { colors } from '../theme';
-import { EMPTY_BOOK, readBookAnswer } from './bookEntry';
+import type { ScreenProps } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { EMPTY_BOOK, readBookAnswer } from '../book/entry';
 import {
   currentRow,
   endOffset,
@@ -29,12 +28,12 @@ import {
   targetOffset,
   targetRow,
   type NavigationMode,
-} from './bookNavigation';
-import { BookScroller } from './bookScroller';
-import { textForm } from './textForm';
-import { ZoomPage } from './zoomPageLazy';
-import { RaisedButton } from './raisedButton';
-import { useLoad } from './useLoad';
+} from '../book/navigation';
+import { BookScroller } from '../book/scroller';
+import { textForm } from '../load/textForm';
+import { ZoomPage } from '../book/zoomPageLazy';
+import { RaisedButton } from '../ui/raisedButton';
+import { useLoad } from '../load/useLoad';
 
 export const NO_DATA = 'No data';
 
@@ -60,14 +59,12 @@ async function loadCatalogue(): Promise<Json | undefined> {
 export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const index = route.params?.index ?? 0;
   const load = useLoad(loadCatalogue, 'the book');
-  // A malformed entry stops the assignment without a redraw, so the screen keeps showing what
-  // it showed before; only a complete reading is drawn.
-  const answer = useMemo(
+  // A malformed entry is not drawn: the screen keeps showing what it showed before.
+  const record = useMemo(
     () => (load.phase === 'done' ? readBookAnswer(load.value, index) : null),
     [load, index],
   );
-  const { dir, title, itemCount, contentsCount, images } =
-    answer?.complete === true ? answer.record : EMPTY_BOOK;
+  const { dir, title, itemCount, contentsCount, images } = record ?? EMPTY_BOOK;
 
   const { width: W, height: H } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -223,20 +220,10 @@ interface BookRowProps {
 const BookRow = React.memo(function BookRow({ uri, width, height, label }: BookRowProps) {
   return (
     <View style={{ width, height }}>
-      <Suspense fallback={<RowPlaceholder />}>
-        <ZoomPage uri={uri} width={width} height={height} label={label} />
-      </Suspense>
+      <ZoomPage uri={uri} width={width} height={height} label={label} />
     </View>
   );
 });
-
-function RowPlaceholder() {
-  return (
-    <View style={styles.placeholder}>
-      <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading page" />
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -253,10 +240,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   button: { paddingHorizontal: 4, borderRadius: 4 },
-  placeholder: {
-    flex: 1,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Logo } from './logo';
-import { useStoredFirstName } from './useStoredFirstName';
+import { Logo } from '../ui/logo';
+import { useStoredFirstName } from '../load/useStoredFirstName';
 
 export const EXPIRED_SUFFIX =
   ' your term of service has expired, you can contact the administrator';

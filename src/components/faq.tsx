@@ -3,10 +3,10 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { fetchFaq } from '../api/faq';
 import type { Json } from '../api/request';
-import { colors } from '../theme';
-import { LoadFailed } from './loadFailed';
-import { member, textForm } from './textForm';
-import { useCatalogue } from './useLoad';
+import { colors } from '../ui/theme';
+import { LoadFailed } from '../ui/loadFailed';
+import { member, textForm } from '../load/textForm';
+import { useCatalogue } from '../load/useLoad';
 
 /** The title of row `index` (from 0): its number from 1, one space, the question. */
 export function faqTitle(entry: Json, index: number): string {

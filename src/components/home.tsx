@@ -7,15 +7,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchLogin } from '../api/login';
 import { isJsonObject } from '../api/request';
 import { logError, logInfo } from '../log';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { parseAccessTerm } from '../session/accessTerm';
 import { now } from '../session/clock';
 import { openStore } from '../session/store';
-import { colors } from '../theme';
-import { Faq, Lesson, Video } from './screens';
+import { colors } from '../ui/theme';
+import { Faq, Lesson, Video } from './sections';
 import { SignInForm, type SignInFormHandle } from './signInForm';
-import { Icon, type IconName } from './icon';
-import { useMounted } from './useMounted';
+import { Icon, type IconName } from '../ui/icon';
+import { useMounted } from '../load/useMounted';
 import { Welcome } from './welcome';
 
 /** The four sections, addressed by the bottom bar's index. */
@@ -34,14 +34,21 @@ const barItems: readonly { label: string; icon: IconName }[] = [
  * In the browser a tab, like a button, answers Space as well as Enter; the web toolkit presses
  * only buttons on Space. Nothing on phones.
  */
-function spaceActivates(activate: () => void): object {
+interface WebKeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault(): void;
+}
+
+/** The web toolkit passes key events to any pressable; the phones' toolkits have none. */
+interface WebKeyHandlers {
+  onKeyDown?: (event: WebKeyEvent) => void;
+}
+
+function spaceActivates(activate: () => void): WebKeyHandlers {
   if (Platform.OS !== 'web') return {};
   return {
-    onKeyDown: (event: {
-      key?: string;
-      nativeEvent?: { key?: string };
-      preventDefault(): void;
-    }) => {
+    onKeyDown: (event) => {
       const key = event.nativeEvent?.key ?? event.key;
       if (key === ' ') {
         event.preventDefault();

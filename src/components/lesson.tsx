@@ -7,12 +7,12 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { getConfig } from '../config';
 import { logInfo } from '../log';
-import type { RootStackParamList } from '../navigation';
-import { colors } from '../theme';
-import { LoadFailed } from './loadFailed';
-import { member, textForm } from './textForm';
+import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { LoadFailed } from '../ui/loadFailed';
+import { member, textForm } from '../load/textForm';
 import { TextWidget } from './text';
-import { useCatalogue } from './useLoad';
+import { useCatalogue } from '../load/useLoad';
 
 /** Where lesson documents live below the document file host. */
 export const UPLOADS_PATH = '/assets/uploads';

@@ -10,9 +10,9 @@ import React, {
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '../log';
-import { colors } from '../theme';
-import { Icon } from './icon';
-import { useMounted } from './useMounted';
+import { colors } from '../ui/theme';
+import { Icon } from '../ui/icon';
+import { useMounted } from '../load/useMounted';
 import {
   YoutubePlayer,
   YoutubePlayerBuilder,

@@ -1,13 +1,13 @@
-import React, { useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../config';
 import { logInfo } from '../log';
-import type { ScreenProps } from '../navigation';
-import { colors } from '../theme';
+import type { ScreenProps } from '../navigation/routes';
+import { colors } from '../ui/theme';
 import { UPLOADS_PATH } from './lesson';
-import { PdfFailed } from './pdfStatus';
-import { PdfViewer } from './pdfViewer';
+import { PdfFailed } from '../pdf/status';
+import { PdfViewer } from '../pdf/viewer';
 
 /** Where the document opens: at its left edge, 500 logical pixels below its top. */
 export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
@@ -46,20 +46,11 @@ export function isDocumentAddress(url: unknown): url is string {
 }
 
 /** The PDF screen: the lesson's title in a teal bar, and its document below. */
-export function Pdf({ route, navigation }: ScreenProps<'Pdf'>) {
-  // The screen keeps what it was opened with for its whole life.
-  const [{ url, title }] = useState(() => ({
-    url: route.params?.url as unknown,
-    title: route.params?.title as unknown,
-  }));
+export function Pdf({ route }: ScreenProps<'Pdf'>) {
+  // The screen keeps what it was opened with for its whole life. Its teal title bar is set by
+  // the stack, so that it shows before the screen's own code has arrived.
+  const [url] = useState(() => route.params?.url as unknown);
   const safe = isDocumentAddress(url);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: typeof title === 'string' ? title : '',
-      headerStyle: { backgroundColor: colors.brandTeal },
-    });
-  }, [navigation, title]);
 
   useEffect(() => {
     if (!safe) logInfo('pdf: the document address is not in the lesson uploads; nothing loaded');

@@ -2,9 +2,9 @@ import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useSt
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { validateEmail, validateName, validatePhone } from '../session/rules';
-import { colors } from '../theme';
-import { Logo } from './logo';
-import { RaisedButton } from './raisedButton';
+import { colors } from '../ui/theme';
+import { Logo } from '../ui/logo';
+import { RaisedButton } from '../ui/raisedButton';
 
 export interface SignInFormHandle {
   /** Runs the three rules, shows each failing field's message, and tells whether all passed. */

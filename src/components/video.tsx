@@ -7,11 +7,11 @@ import { FlatList, Platform, Pressable, StyleSheet, Text, type ListRenderItem } 
 import { fetchVideo } from '../api/video';
 import type { Json } from '../api/request';
 import { getConfig } from '../config';
-import type { RootStackParamList } from '../navigation';
-import { colors } from '../theme';
-import { LoadFailed } from './loadFailed';
-import { member, textForm } from './textForm';
-import { useCatalogue } from './useLoad';
+import type { RootStackParamList } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { LoadFailed } from '../ui/loadFailed';
+import { member, textForm } from '../load/textForm';
+import { useCatalogue } from '../load/useLoad';
 
 /** The entry's video id in its text form ("null" when the entry has none). */
 export function videoIdOf(entry: Json): string {

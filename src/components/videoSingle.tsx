@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { ScreenProps } from '../navigation';
+import type { ScreenProps } from '../navigation/routes';
 import { MyYouTubePage } from './myYouTubePage';
 
 /** The video screen: the title bar "Video" (set where the screen is registered) over the player page. */

@@ -4,14 +4,14 @@ import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { openStore } from '../session/store';
-import { colors } from '../theme';
-import { Logo } from './logo';
-import { RaisedButton } from './raisedButton';
-import { guardSignedInPage } from './resetHistory';
-import { useMounted } from './useMounted';
-import { useStoredFirstName } from './useStoredFirstName';
+import { colors } from '../ui/theme';
+import { Logo } from '../ui/logo';
+import { RaisedButton } from '../ui/raisedButton';
+import { guardSignedInPage } from '../navigation/resetHistory';
+import { useMounted } from '../load/useMounted';
+import { useStoredFirstName } from '../load/useStoredFirstName';
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';

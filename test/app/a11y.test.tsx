@@ -8,8 +8,8 @@ import {
   SignInForm,
   type SignInFormHandle,
 } from '../../src/components/signInForm';
-import { escapeGoesBack } from '../../src/components/useEscapeBack';
-import type { RootStackParamList } from '../../src/navigation';
+import { escapeGoesBack } from '../../src/navigation/useEscapeBack';
+import type { RootStackParamList } from '../../src/navigation/routes';
 
 let announce: jest.SpyInstance;
 beforeEach(() => {

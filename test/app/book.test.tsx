@@ -8,13 +8,13 @@ import { fetchBook } from '../../src/api/book';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { Book } from '../../src/components/book';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/navigation/routes';
 
 jest.mock('../../src/api/book');
 const mockFetchBook = jest.mocked(fetchBook);
 
 // A page shows its address, so the rows' images can be read off the screen.
-jest.mock('../../src/components/zoomPage', () => {
+jest.mock('../../src/book/zoomPage', () => {
   const R = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

@@ -1,8 +1,4 @@
-import {
-  BookScroller,
-  SCROLL_DURATION_MS,
-  type ScrollerHost,
-} from '../../src/components/bookScroller';
+import { BookScroller, SCROLL_DURATION_MS, type ScrollerHost } from '../../src/book/scroller';
 
 /** A host whose frames run only when the test says so, 16 ms apart. */
 function manualHost() {

@@ -9,8 +9,8 @@ import {
   settledStep,
   zoomScales,
   type ZoomStep,
-} from '../../src/components/bookZoom';
-import ZoomPage from '../../src/components/zoomPage';
+} from '../../src/book/zoom';
+import ZoomPage from '../../src/book/zoomPage';
 
 describe('zoom steps', () => {
   const row = { width: 400, height: 600 };

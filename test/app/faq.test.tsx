@@ -4,9 +4,9 @@ import React from 'react';
 
 import { fetchFaq } from '../../src/api/faq';
 import { HttpStatusError, type Json } from '../../src/api/request';
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
-import { LOAD_FAILED_TEXT } from '../../src/components/loadFailed';
+import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 

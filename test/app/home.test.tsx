@@ -4,7 +4,7 @@ import React from 'react';
 
 import { fetchLogin } from '../../src/api/login';
 import { HttpStatusError } from '../../src/api/request';
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { setClock } from '../../src/session/clock';
 
 jest.mock('../../src/api/login');

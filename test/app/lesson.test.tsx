@@ -8,14 +8,14 @@ import { StyleSheet, Text } from 'react-native';
 import { fetchLesson } from '../../src/api/lesson';
 import type { Json } from '../../src/api/request';
 import { getConfig } from '../../src/config';
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { Lesson } from '../../src/components/lesson';
-import { LOAD_FAILED_TEXT } from '../../src/components/loadFailed';
+import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
 import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList, ScreenProps } from '../../src/navigation';
+import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
 import { setClock } from '../../src/session/clock';
-import { colors } from '../../src/theme';
+import { colors } from '../../src/ui/theme';
 
 jest.mock('../../src/api/lesson');
 const fetchLessonMock = jest.mocked(fetchLesson);

@@ -9,7 +9,7 @@ import { StyleSheet } from 'react-native';
 
 import { fetchFaq } from '../../src/api/faq';
 import { fetchVideo } from '../../src/api/video';
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
 import { Video } from '../../src/components/video';
 import { setLogSink } from '../../src/log';

@@ -5,10 +5,10 @@ import React from 'react';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
-import { PDF_FAILED_TEXT } from '../../src/components/pdfStatus';
-import { pageNearestOffset } from '../../src/components/pdfViewer.native';
+import { PDF_FAILED_TEXT } from '../../src/pdf/status';
+import { pageNearestOffset } from '../../src/pdf/viewer.native';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/navigation/routes';
 
 const BASE = getConfig().documentFileBase;
 const DOC = `${BASE}/assets/uploads/lesson-1.pdf`;

@@ -1,4 +1,4 @@
-import { pagesToPaint, stackPages } from '../../src/components/pdfLayout';
+import { pagesToPaint, stackPages } from '../../src/pdf/layout';
 
 const A4 = { width: 595, height: 842 };
 

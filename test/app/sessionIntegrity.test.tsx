@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fetchLogin, type RegisterAnswer } from '../../src/api/login';
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { openStore } from '../../src/session/store';

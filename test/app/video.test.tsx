@@ -7,12 +7,12 @@ import { Text } from 'react-native';
 
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { fetchVideo } from '../../src/api/video';
-import { MyApp } from '../../src/components/app';
-import { LOAD_FAILED_TEXT } from '../../src/components/loadFailed';
+import { MyApp } from '../../src/app/myApp';
+import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
 import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList, ScreenProps } from '../../src/navigation';
+import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
 import { setClock } from '../../src/session/clock';
 
 jest.mock('../../src/api/video');

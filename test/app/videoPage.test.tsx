@@ -15,7 +15,7 @@ import {
   type YoutubePlayerProps,
 } from '../../src/components/youTube';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation';
+import type { RootStackParamList } from '../../src/navigation/routes';
 
 const mockView: { props: YoutubePlayerProps | null } = { props: null };
 jest.mock('../../src/components/youTube', () => {

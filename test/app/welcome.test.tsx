@@ -3,7 +3,7 @@ import type { NavigationContainerRef, ParamListBase } from '@react-navigation/na
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { MyApp } from '../../src/components/app';
+import { MyApp } from '../../src/app/myApp';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { openStore, setStoreForTesting, type SessionStore } from '../../src/session/store';

@@ -2,7 +2,7 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from '../navigation';
+import type { RootStackParamList } from './routes';
 
 type AppNavigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 

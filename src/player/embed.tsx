@@ -13,7 +13,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
 import { logError } from '../log';
-import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './youTubeTypes';
+import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
 
 /**
  * The address the player's page is given as its own. YouTube's embedded player refuses to play

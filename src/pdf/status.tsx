@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { FailureLine } from '../ui/loadFailed';
+import { colors } from '../ui/theme';
 
 export const PDF_FAILED_TEXT = 'Could not open the document.';
 
@@ -24,9 +25,7 @@ export function PdfLoading() {
 export function PdfFailed() {
   return (
     <View style={styles.centre}>
-      <Text style={styles.line} accessibilityRole="alert" testID="pdf-failed">
-        {PDF_FAILED_TEXT}
-      </Text>
+      <FailureLine text={PDF_FAILED_TEXT} testID="pdf-failed" />
     </View>
   );
 }
@@ -37,5 +36,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  line: { padding: 24, textAlign: 'center', fontSize: 16, color: colors.textGrey },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import NativePdf from 'react-native-pdf';
 
 import { logError } from '../log';
-import { colors } from '../theme';
-import { PdfFailed, PdfLoading } from './pdfStatus';
+import { colors } from '../ui/theme';
+import { PdfFailed, PdfLoading } from './status';
 
 export interface PdfViewerProps {
   /** The document's address, fetched with a plain GET. */

@@ -8,12 +8,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking, type RootStackParamList } from '../navigation';
-import { colors } from '../theme';
-import { ErrorDate } from './error_date';
-import { MyHomePage } from './home';
+import { linking, type RootStackParamList } from '../navigation/routes';
+import { colors } from '../ui/theme';
+import { ErrorDate } from '../components/error_date';
+import { MyHomePage } from '../components/home';
 import { Book, Pdf, VideoSingle } from './screens';
-import { useEscapeBack } from './useEscapeBack';
+import { useEscapeBack } from '../navigation/useEscapeBack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +53,7 @@ export function MyApp() {
             name="Pdf"
             component={Pdf}
             options={({ route }) => ({
-              title: route.params?.title ?? '',
+              title: typeof route.params?.title === 'string' ? route.params.title : '',
               headerStyle: { backgroundColor: colors.brandTeal },
             })}
           />

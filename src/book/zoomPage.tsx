@@ -11,8 +11,8 @@ import {
 } from 'react-native-gesture-handler';
 import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
-import { colors } from '../theme';
-import { Icon } from './icon';
+import { colors } from '../ui/theme';
+import { Icon } from '../ui/icon';
 import {
   fitInside,
   maxScaleFor,
@@ -21,7 +21,7 @@ import {
   zoomScales,
   type Size,
   type ZoomStep,
-} from './bookZoom';
+} from './zoom';
 
 export interface ZoomPageProps {
   /** The image's address; null when the catalogue gave no usable name. */

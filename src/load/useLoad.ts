@@ -37,14 +37,14 @@ export function useLoad<T>(load: () => Promise<T>, what: string): LoadState<T> {
 export function useCatalogue(
   fetcher: () => Promise<Json | undefined>,
   what: string,
-): { entries: Json[]; failed: boolean; loading: boolean } {
+): { entries: Json[]; failed: boolean } {
   const state = useLoad(fetcher, what);
   if (state.phase === 'done') {
     const value = state.value;
     const entries = Array.isArray(value) && value.length > 0 ? value : EMPTY;
-    return { entries, failed: false, loading: false };
+    return { entries, failed: false };
   }
-  return { entries: EMPTY, failed: state.phase === 'failed', loading: state.phase === 'loading' };
+  return { entries: EMPTY, failed: state.phase === 'failed' };
 }
 
 const EMPTY: Json[] = [];

@@ -5,7 +5,7 @@ import React, { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } 
 import { View } from 'react-native';
 
 import { logError } from '../log';
-import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './youTubeTypes';
+import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
 
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 

@@ -6,12 +6,12 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
-import { colors } from '../theme';
-import { pagesToPaint, stackPages, type DocumentLayout } from './pdfLayout';
-import { PdfFailed, PdfLoading } from './pdfStatus';
-import type { PdfViewerProps } from './pdfViewer.native';
+import { colors } from '../ui/theme';
+import { pagesToPaint, stackPages, type DocumentLayout } from './layout';
+import { PdfFailed, PdfLoading } from './status';
+import type { PdfViewerProps } from './viewer.native';
 
-export type { PdfViewerProps } from './pdfViewer.native';
+export type { PdfViewerProps } from './viewer.native';
 
 type PdfJs = typeof import('pdfjs-dist');
 

@@ -7,7 +7,7 @@ import {
   targetOffset,
   targetRow,
   type NavigationMode,
-} from './bookNavigation';
+} from './navigation';
 
 const PREW: NavigationMode = 0;
 const NEXT: NavigationMode = 1;

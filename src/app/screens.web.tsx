@@ -1,0 +1,14 @@
+// In the browser the pushed screens are loaded on first use, each in a chunk of its own, so that
+// opening the app downloads and runs only what the sign-in form needs.
+import { once, onFirstUse } from '../load/lazy';
+import type { ScreenProps } from '../navigation/routes';
+
+export const Book = onFirstUse<ScreenProps<'Book'>>(
+  once(() => import('../components/book').then((m) => m.Book)),
+);
+export const Pdf = onFirstUse<ScreenProps<'Pdf'>>(
+  once(() => import('../components/pdf').then((m) => m.Pdf)),
+);
+export const VideoSingle = onFirstUse<ScreenProps<'VideoSingle'>>(
+  once(() => import('../components/videoSingle').then((m) => m.VideoSingle)),
+);

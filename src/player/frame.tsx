@@ -1,0 +1,108 @@
+// The full-screen frame: the portrait layout, or the player alone while the window is wider
+// than tall.
+import { usePreventRemove } from '@react-navigation/native';
+import React, {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import { setSystemBarsHidden } from './embed';
+import { FullScreenAreaContext, type Area } from './fullScreenArea';
+import { PORTRAIT_UP_ONLY, allowOrientations } from './orientation';
+import type { YoutubePlayerProps } from './playerView';
+
+export interface YoutubePlayerBuilderProps {
+  /** A YoutubePlayer element; its controller is the one whose full-screen flag the frame sets. */
+  player: ReactElement<YoutubePlayerProps>;
+  /** The portrait layout around the player. */
+  builder: (player: ReactElement<YoutubePlayerProps>) => ReactNode;
+  /** Run each time the window is no longer wider than tall. */
+  onExitFullScreen?: () => void;
+  /** Run each time the window is wider than tall. */
+  onEnterFullScreen?: () => void;
+}
+
+/**
+ * Shows the portrait layout while its area is not wider than tall, and the player alone in the
+ * area while it is. The layout stays mounted in both shapes (the player only changes size), so
+ * turning the device never reloads the video. Follows the window: wider than tall sets the
+ * player's full-screen flag and hides the system bars; otherwise the flag is cleared, the bars
+ * come back and `onExitFullScreen` runs. On a phone, the back action in full screen leaves full
+ * screen instead of closing the screen.
+ */
+export function YoutubePlayerBuilder({
+  player,
+  builder,
+  onExitFullScreen,
+  onEnterFullScreen,
+}: YoutubePlayerBuilderProps) {
+  const controller = player.props.controller;
+  const { width, height } = useWindowDimensions();
+  const windowWide = width > height;
+  const [area, setArea] = useState<Area | null>(null);
+  const barsHidden = useRef(false);
+  const latest = useRef({ onExitFullScreen, onEnterFullScreen });
+  useLayoutEffect(() => {
+    latest.current = { onExitFullScreen, onEnterFullScreen };
+  });
+
+  useEffect(() => {
+    if (windowWide) {
+      controller.updateValue({ isFullScreen: true });
+      setSystemBarsHidden(true);
+      barsHidden.current = true;
+      latest.current.onEnterFullScreen?.();
+    } else {
+      controller.updateValue({ isFullScreen: false });
+      setSystemBarsHidden(false);
+      barsHidden.current = false;
+      latest.current.onExitFullScreen?.();
+    }
+  }, [controller, windowWide, width, height]);
+
+  // The bars come back when the page goes while they are hidden.
+  useEffect(
+    () => () => {
+      if (barsHidden.current) setSystemBarsHidden(false);
+    },
+    [],
+  );
+
+  // On a phone, leaving full screen means turning back to portrait; a browser window cannot
+  // be turned, so there the back action works as always.
+  usePreventRemove(Platform.OS !== 'web' && windowWide, () => {
+    void allowOrientations(PORTRAIT_UP_ONLY);
+  });
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setArea((prev) =>
+      prev && prev.width === w && prev.height === h ? prev : { width: w, height: h },
+    );
+  }, []);
+
+  const fullArea = area !== null && area.width > area.height ? area : null;
+  return (
+    <View style={styles.frame} onLayout={onLayout} testID="youtube-frame">
+      <FullScreenAreaContext.Provider value={fullArea}>
+        {builder(player)}
+      </FullScreenAreaContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});
