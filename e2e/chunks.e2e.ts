@@ -24,3 +24,33 @@ test('a section whose code cannot be fetched shows the failure line, and loads o
   await expect(page.getByRole('button', { name: /^1 / })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('the zoomable page whose code could not be fetched is fetched again by the next book', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const zoomChunk = /\/_expo\/static\/js\/web\/zoomPage-[^/]+\.js$/;
+  let blocked = 0;
+  await page.route(zoomChunk, (route) => {
+    blocked += 1;
+    return route.abort();
+  });
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect.poll(() => blocked).toBeGreaterThan(0);
+  // Only the pages are missing their code: the screen around them stands.
+  await expect(page.getByRole('heading', { name: 'Illustrated reader' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Next', exact: true })).toBeVisible();
+
+  await page.goBack();
+  await page.unroute(zoomChunk);
+  const fetched = page.waitForResponse((r) => zoomChunk.test(r.url()) && r.ok());
+  await page.getByRole('button', { name: 'Picture glossary' }).click();
+  await fetched;
+  await expect(page.getByRole('img', { name: /^Contents 1$|^Page 1$/ }).first()).toBeVisible();
+  await expect(page.getByText('Could not load. Check your connection and try again.')).toHaveCount(
+    0,
+  );
+  expect(errors).toEqual([]);
+});

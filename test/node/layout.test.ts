@@ -1,0 +1,69 @@
+// The source tree's rooms: which folder may lean on which. Screens (components) are brought
+// together only by the root component (app) and the entry point; the machinery folders never
+// reach back into the screens, and no two folders lean on each other.
+import fs from 'node:fs';
+import path from 'node:path';
+
+const SRC = path.resolve(__dirname, '../../src');
+const MACHINERY = ['book', 'pdf', 'player', 'load', 'ui', 'navigation', 'session', 'api'];
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+/** The folder directly under src that a file sits in; '.' for the files at the top. */
+const folderOf = (file: string) => {
+  const rel = path.relative(SRC, file).split(path.sep);
+  return rel.length > 1 ? rel[0] : '.';
+};
+
+/** Every folder-to-folder import: [from folder, to folder, importing file]. */
+function folderImports(): [string, string, string][] {
+  const edges: [string, string, string][] = [];
+  for (const file of sourceFiles(SRC)) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/(?:from|import|require)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)) {
+      const target = path.resolve(path.dirname(file), m[1]);
+      if (!target.startsWith(SRC + path.sep)) continue;
+      const from = folderOf(file);
+      const to = folderOf(target + '.ts');
+      if (from !== to) edges.push([from, to, path.relative(SRC, file)]);
+    }
+  }
+  return edges;
+}
+
+const edges = folderImports();
+
+test('the machinery folders never import the screens', () => {
+  const offending = edges.filter(([from, to]) => MACHINERY.includes(from) && to === 'components');
+  expect(offending).toEqual([]);
+});
+
+test('only the root component and the entry point import the root component', () => {
+  const offending = edges.filter(([from, to, file]) => to === 'app' && file !== 'main.tsx');
+  expect(offending).toEqual([]);
+});
+
+test('no two folders import each other, directly or round a longer loop', () => {
+  const next = new Map<string, Set<string>>();
+  // The entry point brings everything together and nothing imports it.
+  for (const [from, to, file] of edges) {
+    if (file === 'main.tsx') continue;
+    if (!next.has(from)) next.set(from, new Set());
+    next.get(from)!.add(to);
+  }
+  const loops: string[] = [];
+  const visit = (folder: string, trail: string[]) => {
+    for (const to of next.get(folder) ?? []) {
+      if (to === trail[0]) loops.push([...trail, to].join(' -> '));
+      else if (!trail.includes(to)) visit(to, [...trail, to]);
+    }
+  };
+  for (const folder of next.keys()) visit(folder, [folder]);
+  expect(loops).toEqual([]);
+});
