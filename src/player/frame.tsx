@@ -88,7 +88,7 @@ export function YoutubePlayerBuilder({
   // screen asks for portrait instead of closing the screen. Some windows cannot turn: an iPad in
   // split view, a large Android screen that ignores the app's orientation, a rotation lock. So
   // once portrait was asked for, a back action while the window is still wider than tall closes
-  // the screen; the window becoming taller than wide starts the rule again. A browser window
+  // the screen; the window no longer wider than tall starts the rule again. A browser window
   // cannot be turned at all, so there the back action works as always.
   const [portraitAsked, setPortraitAsked] = useState(false);
   if (portraitAsked && !windowWide) setPortraitAsked(false);
