@@ -1,13 +1,23 @@
-/** Two projects: the app's units and components under jest-expo, and Node-side code
- *  (the content-service client against a real HTTP server, the local service) under Node. */
+/** The projects: the app's units and components under jest-expo (which runs as iOS), the
+ *  phone-side player tests once more as Android, and Node-side code (the content-service client
+ *  against a real HTTP server, the local service) under Node. */
+const appSetup = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+};
 module.exports = {
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      ...appSetup,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      ...appSetup,
+      testMatch: ['<rootDir>/test/app/videoPhone.test.tsx'],
     },
     {
       displayName: 'node',

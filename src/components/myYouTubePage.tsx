@@ -77,8 +77,9 @@ export function MyYouTubePage({ videoId: initialVideoId }: { videoId: string }) 
       return deactivate;
     }, [controller, deactivate]),
   );
-  // When the page goes without a blur first, the pause has to come while the player view still
-  // holds its player: layout clean-ups run before the view lets go of it.
+  // When the page goes without a blur first (going back unmounts it in the same commit), the
+  // pause has to come while the player view still holds its player: layout clean-ups run before
+  // the view lets go of it, and the embed sends the pause at once rather than on a next render.
   useLayoutEffect(() => deactivate, [deactivate]);
 
   // Set-up, and release on disposal.

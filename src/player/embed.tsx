@@ -1,11 +1,17 @@
 // The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
-// IFrame Player API inside a WebView. The browser build uses youTubeEmbed.web.tsx instead.
+// IFrame Player API inside a WebView. The browser build uses embed.web.tsx instead.
 //
 // What the library does not give, and how it is filled in here:
 // - the video's title: the library passes on no video data, so once playback starts the title
 //   is read from YouTube's oEmbed endpoint for the same id;
 // - the playing position: read through the library's ref (getCurrentTime, getDuration) every
-//   100 ms while the video plays.
+//   100 ms while the video plays;
+// - play and pause at once: the library's `play` prop acts on the next render, which never comes
+//   when the page goes in the same commit as the pause (leaving the screen). Commands go through
+//   the ref's playVideo and pauseVideo, added by patches/react-native-youtube-iframe+*.patch;
+//   the prop only starts the video by itself once the player is ready.
+// - the error code: the library names five codes and passes undefined for the others (153 among
+//   them); the patch passes the player's own code as well.
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -58,9 +64,6 @@ function EmbedImpl({
   onFullScreenChange,
 }: EmbedProps) {
   const playerRef = useRef<YoutubeIframeRef | null>(null);
-  // The library pauses and plays by this flag; it follows the player's own state so that a
-  // pause asked for after the student pressed play inside the player still takes effect.
-  const [play, setPlay] = useState(flags.autoPlay);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [playing, setPlaying] = useState(false);
   const released = useRef(false);
@@ -69,12 +72,13 @@ function EmbedImpl({
   useImperativeHandle(
     ref,
     () => ({
-      play: () => setPlay(true),
-      pause: () => setPlay(false),
+      play: () => playerRef.current?.playVideo(),
+      pause: () => playerRef.current?.pauseVideo(),
       seekTo: (seconds: number) => playerRef.current?.seekTo(seconds, true),
       release: () => {
+        if (released.current) return;
         released.current = true;
-        setPlay(false);
+        playerRef.current?.pauseVideo();
       },
     }),
     [],
@@ -92,8 +96,6 @@ function EmbedImpl({
       if (released.current) return;
       const state = STATES[event] ?? 'unknown';
       setPlaying(state === 'playing');
-      if (state === 'playing') setPlay(true);
-      if (state === 'paused' || state === 'ended') setPlay(false);
       onStateChange(state);
       if (state === 'playing' && !titleAsked.current) {
         titleAsked.current = true;
@@ -138,7 +140,7 @@ function EmbedImpl({
           width={size.width}
           height={size.height}
           videoId={videoIdForUrl(videoId)}
-          play={play}
+          play={flags.autoPlay}
           mute={flags.mute}
           initialPlayerParams={{
             controls: true,
@@ -158,12 +160,20 @@ function EmbedImpl({
           webViewStyle={styles.webView}
           onReady={onReady}
           onChangeState={onChangeState}
-          onError={(code: string | undefined) => onError(playerErrorText(code ?? 'unknown'))}
+          onError={(name: string | undefined, code?: number) =>
+            onError(nativeErrorText(name, code))
+          }
           onFullScreenChange={onFullScreenChange}
         />
       ) : null}
     </View>
   );
+}
+
+/** The line for an error the library reports: by the player's own code when there is one. */
+function nativeErrorText(name: string | undefined, code: unknown): string {
+  if (typeof code === 'number') return playerErrorText(code);
+  return playerErrorText(name ?? 'unknown');
 }
 
 /** The embedded player; re-drawn only when its own inputs change, never by the page around it. */

@@ -28,7 +28,8 @@ export interface YoutubePlayerBuilderProps {
   player: ReactElement<YoutubePlayerProps>;
   /** The portrait layout around the player. */
   builder: (player: ReactElement<YoutubePlayerProps>) => ReactNode;
-  /** Run each time the window is no longer wider than tall. */
+  /** Run each time full screen ends: the window is no longer wider than tall, or the frame goes
+   *  while it is. */
   onExitFullScreen?: () => void;
   /** Run each time the window is wider than tall. */
   onEnterFullScreen?: () => void;
@@ -40,7 +41,7 @@ export interface YoutubePlayerBuilderProps {
  * turning the device never reloads the video. Follows the window: wider than tall sets the
  * player's full-screen flag and hides the system bars; otherwise the flag is cleared, the bars
  * come back and `onExitFullScreen` runs. On a phone, the back action in full screen leaves full
- * screen instead of closing the screen.
+ * screen instead of closing the screen, unless the window cannot be turned (see below).
  */
 export function YoutubePlayerBuilder({
   player,
@@ -72,17 +73,27 @@ export function YoutubePlayerBuilder({
     }
   }, [controller, windowWide, width, height]);
 
-  // The bars come back when the page goes while they are hidden.
+  // Full screen ends when the page goes while it lasts: the bars come back and the page's
+  // exit action runs.
   useEffect(
     () => () => {
-      if (barsHidden.current) setSystemBarsHidden(false);
+      if (!barsHidden.current) return;
+      setSystemBarsHidden(false);
+      latest.current.onExitFullScreen?.();
     },
     [],
   );
 
-  // On a phone, leaving full screen means turning back to portrait; a browser window cannot
-  // be turned, so there the back action works as always.
-  usePreventRemove(Platform.OS !== 'web' && windowWide, () => {
+  // On a phone, leaving full screen means turning back to portrait, so the back action in full
+  // screen asks for portrait instead of closing the screen. Some windows cannot turn: an iPad in
+  // split view, a large Android screen that ignores the app's orientation, a rotation lock. So
+  // once portrait was asked for, a back action while the window is still wider than tall closes
+  // the screen; the window no longer wider than tall starts the rule again. A browser window
+  // cannot be turned at all, so there the back action works as always.
+  const [portraitAsked, setPortraitAsked] = useState(false);
+  if (portraitAsked && !windowWide) setPortraitAsked(false);
+  usePreventRemove(Platform.OS !== 'web' && windowWide && !portraitAsked, () => {
+    setPortraitAsked(true);
     void allowOrientations(PORTRAIT_UP_ONLY);
   });
 

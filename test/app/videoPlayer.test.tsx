@@ -29,7 +29,13 @@ type IframeProps = Record<string, unknown> & {
 const mockIframe = {
   props: null as IframeProps | null,
   mounts: 0,
-  ref: { getCurrentTime: jest.fn(), getDuration: jest.fn(), seekTo: jest.fn() },
+  ref: {
+    getCurrentTime: jest.fn(),
+    getDuration: jest.fn(),
+    seekTo: jest.fn(),
+    playVideo: jest.fn(),
+    pauseVideo: jest.fn(),
+  },
 };
 jest.mock('react-native-youtube-iframe', () => {
   const R = jest.requireActual<typeof import('react')>('react');
@@ -167,22 +173,26 @@ describe('player view on a phone', () => {
     });
   });
 
-  test('ready is passed on once; pause works through the play flag, also after a play inside', () => {
+  test('ready is passed on once; pause and play go to the player at once, also after a play inside', () => {
     const { controller, onReady } = renderView();
     controller.pause();
-    expect(iframe().play).toBe(true);
+    expect(mockIframe.ref.pauseVideo).not.toHaveBeenCalled();
 
     act(() => iframe().onReady());
     act(() => iframe().onReady());
     expect(onReady).toHaveBeenCalledTimes(1);
     expect(controller.value.isReady).toBe(true);
 
-    act(() => controller.pause());
-    expect(iframe().play).toBe(false);
+    // Sent through the ref, not as a render: no act() needed for them to arrive.
+    controller.pause();
+    expect(mockIframe.ref.pauseVideo).toHaveBeenCalledTimes(1);
     act(() => iframe().onChangeState('playing'));
+    controller.pause();
+    expect(mockIframe.ref.pauseVideo).toHaveBeenCalledTimes(2);
+    controller.play();
+    expect(mockIframe.ref.playVideo).toHaveBeenCalledTimes(1);
+    // The play flag only starts the video by itself.
     expect(iframe().play).toBe(true);
-    act(() => controller.pause());
-    expect(iframe().play).toBe(false);
   });
 
   test('controls: hidden at start, a tap shows them, hidden 3 s after the tap but not during a drag', async () => {
