@@ -14,13 +14,14 @@
 //   so "+1234561212" is 12 December of the year 123456, and "20240101" is 1 January 2024. (The
 //   digits before the time decide it: the year is all of them but the four of month and day.)
 // - Years 0 to 99 are those very years, not 1900 to 1999. "-" years count back from year 0.
-// - Fields out of range roll over as the calendar does: "2024-02-30" is 1 March 2024, month 13 is January of the next
-//   year, month 00 December of the year before, day 00 the last day of the month before, hour 24
-//   the next day's midnight, minute 60 the next hour, second 60 the next minute. A zone offset
-//   counts its hours and minutes the same way ("+01:60" is two hours ahead). Only the form above
-//   decides what is no access term.
+// - Fields out of range roll over as the calendar does: "2024-02-30" is 1 March 2024, month 13
+//   is January of the next year, month 00 December of the year before, day 00 the last day of
+//   the month before, hour 24 the next day's midnight, minute 60 the next hour, second 60 the
+//   next minute. A zone offset counts its hours and minutes the same way ("+01:60" is two hours
+//   ahead). Only the form above decides what is no access term.
 // - A second fraction is cut to whole milliseconds (not rounded); further digits are ignored.
-// - A moment outside what Date can hold (±8.64e15 ms around 1970) is a format error.
+// - A moment outside what Date can hold (±8.64e15 ms around 1970) has no Date to give, so it
+//   reads as null like a text that is no access term.
 
 const ACCESS_TERM =
   /^([+-])?([0-9]{4,6})-?([0-9]{2})-?([0-9]{2})(?:[T ]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)?( ?[Zz]| ?([+-])([0-9]{2})(?::?([0-9]{2}))?)?)?$/;
