@@ -254,7 +254,18 @@ test.describe('a stored session edited into nonsense', () => {
       { status: 'true', FirstName: 'Ada', appWorkDate: 'tomorrow' },
       'form',
     ],
-    ['a term in month 13', { status: 'true', FirstName: 'Ada', appWorkDate: '2099-13-01' }, 'form'],
+    // Fields out of range roll over: month 13 of 2099 is January 2100, 30 February 2001 is
+    // 2 March 2001.
+    [
+      'a term in month 13, ahead',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '2099-13-01' },
+      'sections',
+    ],
+    [
+      'a term on 30 February, passed',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '2001-02-30' },
+      'expired',
+    ],
     ['an empty term', { status: 'true', FirstName: 'Ada', appWorkDate: '' }, 'form'],
     ['a 1 MB term', { status: 'true', FirstName: 'Ada', appWorkDate: AHEAD + BIG }, 'form'],
     ['a 1 MB name, term ahead', { status: 'true', FirstName: BIG, appWorkDate: AHEAD }, 'sections'],

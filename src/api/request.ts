@@ -2,6 +2,7 @@
 // React Native, so it runs the same in the app and under Node's own fetch.
 import { getConfig } from '../config';
 import { decodeBody } from './charset';
+import { NO_CACHE } from './noCache';
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load projects';
 
@@ -28,9 +29,11 @@ export type Json = null | boolean | number | string | Json[] | { [key: string]: 
 /**
  * Sends one request and reads the whole answer as text. Fails for any status other than 200
  * (without reading the body), for transport errors and for bytes the charset does not allow.
+ * Every call goes to the network: no answer is taken from an HTTP cache where the platform
+ * lets the client say so without changing the request (`NO_CACHE`).
  */
 async function requestText(url: string, init: RequestInit): Promise<string> {
-  const response = await fetch(url, { ...init, credentials: 'omit' });
+  const response = await fetch(url, { ...init, ...NO_CACHE, credentials: 'omit' });
   if (response.status !== 200) {
     // Let go of the body without reading it.
     response.body?.cancel().catch(() => undefined);

@@ -105,27 +105,47 @@ describe('parseAccessTerm refuses', () => {
   });
 
   test.each([
-    ['month 13', '2024-13-01'],
-    ['month 0', '2024-00-10'],
-    ['day 0', '2024-06-00'],
-    ['31 April', '2024-04-31'],
-    ['29 February of a common year', '2023-02-29'],
-    ['29 February 1900', '1900-02-29T00:00Z'],
-    ['hour 25', '2024-06-30T25:00'],
-    ['24 past midnight', '2024-06-30T24:01'],
-    ['24 with a fraction', '2024-06-30T24:00:00.001'],
-    ['minute 60', '2024-06-30T23:60'],
-    ['second 60', '2024-06-30T23:59:60Z'],
-    ['zone hour 24', '2024-06-30T12:00+24:00'],
-    ['zone minute 60', '2024-06-30T12:00+01:60'],
     ['after the last instant', '+275760-09-13T00:00:00.001Z'],
     ['before the first instant', '-271821-04-19T23:59:59.999Z'],
     ['a local year far beyond', '999999-12-31'],
-  ])('out of range: %s', (_, text) => {
+  ])('beyond what a date can hold: %s', (_, text) => {
     expect(parseAccessTerm(text)).toBeNull();
   });
 
   test('29 February 2000 is a day', () => {
     expect(parsed('2000-02-29')).toBe(local(2000, 2, 29));
+  });
+});
+
+// The form alone decides what is no access term: a field out of range carries into the next
+// larger one, as Date's own setters carry it (the helpers above build the expected values so).
+describe('parseAccessTerm rolls fields out of range over', () => {
+  test.each([
+    ['30 February of a leap year', '2024-02-30', local(2024, 3, 1)],
+    ['29 February of a common year', '2023-02-29', local(2023, 3, 1)],
+    ['29 February 1900', '1900-02-29T00:00Z', utc(1900, 3, 1)],
+    ['31 April', '2024-04-31', local(2024, 5, 1)],
+    ['day 32', '2024-12-32', local(2025, 1, 1)],
+    ['day 0', '2024-06-00', local(2024, 5, 31)],
+    ['month 13', '2024-13-01', local(2025, 1, 1)],
+    ['month 0', '2024-00-10', local(2023, 12, 10)],
+    ['month 99', '2024-99-01T00:00Z', utc(2032, 3, 1)],
+    ['24:00 without seconds', '2024-06-30T24:00', local(2024, 7, 1)],
+    ['24 past midnight', '2024-06-30T24:01', local(2024, 7, 1, 0, 1)],
+    ['24 with a fraction', '2024-06-30T24:00:00.001', local(2024, 7, 1, 0, 0, 0, 1)],
+    ['hour 25', '2024-06-30T25:00', local(2024, 7, 1, 1)],
+    ['minute 60', '2024-06-30T18:60', local(2024, 6, 30, 19)],
+    ['minute 60 at the end of the year', '2024-12-31T23:60Z', utc(2025, 1, 1)],
+    ['second 60', '2024-06-30T23:59:60Z', utc(2024, 7, 1)],
+    ['every field at 99', '2024-99-99T99:99:99Z', utc(2024, 99, 99, 99, 99, 99)],
+    ['zone hour 24', '2024-06-30T12:00+24:00', utc(2024, 6, 29, 12)],
+    ['zone minute 60', '2024-06-30T12:00+01:60', utc(2024, 6, 30, 10)],
+    ['into year 100 from year 99', '0099-13-01', local(100, 1, 1)],
+    ['into year 99 from year 100', '0100-00-01', local(99, 12, 1)],
+    ['into year 100 at midnight', '0099-12-31T24:00Z', utc(100, 1, 1)],
+    ['into year 0 from year -1', '-0001-13-01T00:00Z', utc(0, 1, 1)],
+    ['up to the last instant', '+275760-09-12T24:00Z', 8.64e15],
+  ])('%s: %j', (_, text, expected) => {
+    expect(parsed(text)).toBe(expected);
   });
 });

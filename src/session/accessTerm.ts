@@ -14,12 +14,14 @@
 //   so "+1234561212" is 12 December of the year 123456, and "20240101" is 1 January 2024. (The
 //   digits before the time decide it: the year is all of them but the four of month and day.)
 // - Years 0 to 99 are those very years, not 1900 to 1999. "-" years count back from year 0.
-// - Fields out of range are format errors (null), not rolled over: month 01–12, day 01 to the
-//   last day of that month (proleptic Gregorian calendar), hour 00–23, minute 00–59, second
-//   00–59, zone hour 00–23 and zone minute 00–59. Hour 24 is accepted only as 24:00:00 with a
-//   zero fraction, and means the midnight that ends the day.
+// - Fields out of range roll over as the calendar does: "2024-02-30" is 1 March 2024, month 13
+//   is January of the next year, month 00 December of the year before, day 00 the last day of
+//   the month before, hour 24 the next day's midnight, minute 60 the next hour, second 60 the
+//   next minute. A zone offset counts its hours and minutes the same way ("+01:60" is two hours
+//   ahead). Only the form above decides what is no access term.
 // - A second fraction is cut to whole milliseconds (not rounded); further digits are ignored.
-// - A moment outside what Date can hold (±8.64e15 ms around 1970) is a format error.
+// - A moment outside what Date can hold (±8.64e15 ms around 1970) has no Date to give, so it
+//   reads as null like a text that is no access term.
 
 const ACCESS_TERM =
   /^([+-])?([0-9]{4,6})-?([0-9]{2})-?([0-9]{2})(?:[T ]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)?( ?[Zz]| ?([+-])([0-9]{2})(?::?([0-9]{2}))?)?)?$/;
@@ -28,21 +30,21 @@ const MS_PER_MINUTE = 60_000;
 const MS_PER_DAY = 86_400_000;
 const MAX_TIME = 8.64e15;
 
-function isLeapYear(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (any year). */
+/**
+ * Days from 1970-01-01 to the given day of the proleptic Gregorian calendar (any year). A month
+ * outside 1–12 carries into the year, and a day outside the month into the months around it.
+ */
 function daysFromCivil(year: number, month: number, day: number): number {
+  const carry = Math.floor((month - 1) / 12);
+  return daysToMonth(year + carry, month - carry * 12) + day - 1;
+}
+
+/** Days from 1970-01-01 to the first day of a month 1–12. */
+function daysToMonth(year: number, month: number): number {
   const y = month <= 2 ? year - 1 : year;
   const era = Math.floor(y / 400);
   const yearOfEra = y - era * 400;
-  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5);
   const dayOfEra =
     yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
   return era * 146_097 + dayOfEra - 719_468;
@@ -58,6 +60,7 @@ function localInstant(
   second: number,
   ms: number,
 ): number {
+  // Both ways roll fields that are out of range over into the next larger ones.
   if (year >= 0 && year <= 99) {
     // The Date constructor would read these years as 1900–1999, so set the year afterwards.
     const date = new Date(2000, 0, 1);
@@ -82,11 +85,6 @@ export function parseAccessTerm(text: string): Date | null {
   const second = secondText === undefined ? 0 : Number(secondText);
   const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
 
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (minute > 59 || second > 59) return null;
-  if (hour > 24) return null;
-  if (hour === 24 && (minute !== 0 || second !== 0 || /[1-9]/.test(fraction ?? ''))) return null;
-
   let time: number;
   if (zone === undefined) {
     time = localInstant(year, month, day, hour, minute, second, ms);
@@ -95,7 +93,6 @@ export function parseAccessTerm(text: string): Date | null {
     if (zoneSign !== undefined) {
       const zoneHour = Number(zoneHourText);
       const zoneMinute = zoneMinuteText === undefined ? 0 : Number(zoneMinuteText);
-      if (zoneHour > 23 || zoneMinute > 59) return null;
       offsetMinutes = (zoneSign === '-' ? -1 : 1) * (zoneHour * 60 + zoneMinute);
     }
     const wallClock =

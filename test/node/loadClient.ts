@@ -29,8 +29,15 @@ const SETTINGS = [
   'EXPO_PUBLIC_THUMBNAIL_BASE',
 ] as const;
 
-/** The settings not given are unset, whatever the surrounding environment holds. */
-export function loadClient(env: Partial<Record<(typeof SETTINGS)[number], string>>): Client {
+/**
+ * The settings not given are unset, whatever the surrounding environment holds. Node resolves
+ * the modules as the phone build does; `platform: 'web'` takes the web build's files instead
+ * where the client has one of its own (`src/api/noCache.web.ts`).
+ */
+export function loadClient(
+  env: Partial<Record<(typeof SETTINGS)[number], string>>,
+  { platform = 'native' }: { platform?: 'native' | 'web' } = {},
+): Client {
   const saved: Record<string, string | undefined> = {};
   for (const key of SETTINGS) {
     saved[key] = process.env[key];
@@ -41,6 +48,12 @@ export function loadClient(env: Partial<Record<(typeof SETTINGS)[number], string
     let modules: Modules | undefined;
     jest.isolateModules(() => {
       mockExpoEnv();
+      // A module's stand-in outlives the isolated registry, so each load says which it wants.
+      if (platform === 'web') {
+        jest.doMock('../../src/api/noCache', () => jest.requireActual('../../src/api/noCache.web'));
+      } else {
+        jest.dontMock('../../src/api/noCache');
+      }
       // Fresh copies of the modules have to be loaded here, inside the isolated registry.
       /* eslint-disable @typescript-eslint/no-require-imports */
       modules = {
