@@ -154,3 +154,20 @@ test('after Logout, Forward to a screen opened before shows the form, not the sc
   await expect(book.content(page)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('signed in, a screen opens from the sections even when the stored term has passed meanwhile', async ({
+  page,
+}) => {
+  const { errors } = await prepare(page);
+  await signIn(page);
+  // The term is examined at start-up only: it passing while the app runs changes nothing...
+  await page.evaluate(() => localStorage.setItem('appWorkDate', '2000-01-01'));
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect(SCREENS[0].content(page)).toBeVisible();
+  // ...until the app starts again, here on the book's address.
+  await page.reload();
+  await expect(expiredText(page)).toHaveText('Hello Ada' + EXPIRED_SUFFIX);
+  await expect(SCREENS[0].content(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
