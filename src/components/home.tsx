@@ -140,7 +140,7 @@ export function MyHomePage() {
         return;
       }
       if (!ticket.isCurrent() || !isMounted()) {
-        logInfo('sign-in: the answer came after a sign-out; dropped');
+        logInfo('sign-in: the answer came after a sign-out or after its page had gone; dropped');
         return;
       }
       if (answer.status === false) {
