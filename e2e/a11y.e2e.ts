@@ -233,9 +233,9 @@ test.describe('what a screen reader is told', () => {
 
     failRegister = true;
     await page.getByRole('button', { name: 'Send' }).click();
-    const connection = 'Could not reach the server. Check your connection and try again.';
-    await expect(page.getByText(connection)).toBeVisible();
-    expect(await inEarlierRegion(connection)).toEqual([true]);
+    const failed = 'Could not sign in. Try again later.';
+    await expect(page.getByText(failed)).toBeVisible();
+    expect(await inEarlierRegion(failed)).toEqual([true]);
   });
 
   test('tabs, cards, tiles, the book and the player page: roles, names and states', async ({

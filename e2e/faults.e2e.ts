@@ -24,6 +24,7 @@ import {
   prepareFaultPage,
   SAMPLE_FIRST,
   settled,
+  SIGN_IN_FAILED_LINE,
   TABS,
 } from './fixtures/faults/support';
 
@@ -40,9 +41,14 @@ const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: tru
 const noData = (page: Page) => page.getByText('No data', { exact: true });
 const backLink = (page: Page) => page.getByRole('link', { name: /back/ });
 
-async function expectForm(page: Page) {
+/** The form with `line` under Send, or no line at all, and never another one. */
+async function expectFormWith(page: Page, line: string | null) {
   await expect(send(page)).toBeVisible();
   await expect(page.getByText('Eror user')).toHaveCount(0);
+  for (const other of [CONNECTION_LINE, SIGN_IN_FAILED_LINE]) {
+    if (other === line) await expect(page.getByText(other)).toBeVisible();
+    else await expect(page.getByText(other)).toHaveCount(0);
+  }
 }
 
 async function expectNoCards({ page, request }: Run) {
@@ -58,14 +64,8 @@ async function expectNoBook(page: Page) {
 
 /** What the student sees, one check per outcome of the table. */
 const CHECKS: Record<Outcome, (run: Run) => Promise<void>> = {
-  'connection line': async ({ page }) => {
-    await expect(page.getByText(CONNECTION_LINE)).toBeVisible();
-    await expectForm(page);
-  },
-  'no message': async ({ page }) => {
-    await expectForm(page);
-    await expect(page.getByText(CONNECTION_LINE)).toHaveCount(0);
-  },
+  'connection line': async ({ page }) => expectFormWith(page, CONNECTION_LINE),
+  'sign-in failed line': async ({ page }) => expectFormWith(page, SIGN_IN_FAILED_LINE),
   'signed in': async ({ page }) => {
     await expect(page.getByText('Hello Zed', { exact: true })).toBeVisible();
     await expect(send(page)).toHaveCount(0);
@@ -109,7 +109,7 @@ const CHECKS: Record<Outcome, (run: Run) => Promise<void>> = {
     await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
   },
   waits: async (run) => {
-    if (run.request === 'register') await CHECKS['no message'](run);
+    if (run.request === 'register') await expectFormWith(run.page, null);
     else if (run.request === 'book') await expectNoBook(run.page);
     else await expectNoCards(run);
   },

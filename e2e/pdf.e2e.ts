@@ -120,6 +120,8 @@ test.describe('an address typed or linked to', () => {
   for (const [name, url] of refused) {
     test(`is refused for ${name}, and nothing is fetched`, async ({ page }) => {
       await preparePage(page);
+      // Signed in, as the screen shows nothing to anyone else.
+      await signIn(page);
       const requested: string[] = [];
       const scriptSizes: number[] = [];
       page.on('request', (r) => requested.push(r.url()));
@@ -141,6 +143,7 @@ test.describe('an address typed or linked to', () => {
 
   test('inside the uploads opens', async ({ page }) => {
     await preparePage(page);
+    await signIn(page);
     const url = `${ORIGIN}/assets/uploads/sample-2.pdf`;
     await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=Linked`);
     await expect(page.locator('[data-page="1"] .textLayer span').first()).toBeAttached();

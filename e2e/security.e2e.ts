@@ -9,6 +9,7 @@ import {
   answerWith,
   cards,
   CONNECTION_LINE,
+  SIGN_IN_FAILED_LINE,
   EMPTY_SESSION,
   prepareFaultPage,
   settled,
@@ -159,8 +160,10 @@ test.describe('no log line holds what the student typed', () => {
         await logout(page).click();
       } else if (name === 'a refusal') {
         await expect(page.getByText('Eror user')).toBeVisible();
-      } else if (answer?.kind === 'abort' || name === 'status 500' || name.includes('JSON')) {
+      } else if (answer?.kind === 'abort') {
         await expect(page.getByText(CONNECTION_LINE)).toBeVisible();
+      } else if (answer) {
+        await expect(page.getByText(SIGN_IN_FAILED_LINE)).toBeVisible();
       }
       await expect(send(page)).toBeVisible();
 

@@ -55,16 +55,29 @@ test.describe('sign-in against the local service', () => {
     expect(await storedSession(page)).toEqual({ status: null, FirstName: null, appWorkDate: null });
   });
 
-  test('a failing service shows the connection line', async ({ page }) => {
+  test('a failing service says the sign-in failed; no answer at all, the connection line', async ({
+    page,
+  }) => {
     await preparePage(page);
-    await page.route('**/register', (route) => route.fulfill({ status: 500, body: '{}' }));
+    let reachable = true;
+    await page.route('**/register', (route) =>
+      reachable ? route.fulfill({ status: 500, body: '{}' }) : route.abort('connectionreset'),
+    );
     await page.goto('/');
     await fillSignIn(page, ADA);
+    const answered = page.getByText('Could not sign in. Try again later.');
+    const unreachable = page.getByText(
+      'Could not reach the server. Check your connection and try again.',
+    );
     await page.getByRole('button', { name: 'Send' }).click();
-    await expect(
-      page.getByText('Could not reach the server. Check your connection and try again.'),
-    ).toBeVisible();
+    await expect(answered).toBeVisible();
+    await expect(unreachable).toHaveCount(0);
     await expect(page.getByText('Eror user')).toHaveCount(0);
+
+    reachable = false;
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(unreachable).toBeVisible();
+    await expect(answered).toHaveCount(0);
   });
 
   test('invalid fields show "No valid" and send nothing', async ({ page }) => {

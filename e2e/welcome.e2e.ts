@@ -67,10 +67,12 @@ test('after Logout, Back from a screen opened earlier lands on the form', async 
   await logout(page).click();
   await expect(send(page)).toBeVisible();
 
-  // Forward still leads to the document opened before; Back from it shows the form, never
-  // the sections.
+  // Forward to the document opened before shows the form, not the document; Back then shows
+  // the form too, never the sections.
   await page.goForward();
-  await expect(page).toHaveURL(/\/pdf/);
+  await expect(send(page)).toBeVisible();
+  await expect(page).toHaveURL('/');
+  await expect(page.getByTestId('pdf-scroll')).toHaveCount(0);
   await page.goBack();
   await expect(page).toHaveURL('/');
   await expect(send(page)).toBeVisible();

@@ -13,6 +13,7 @@ import { colors } from '../ui/theme';
 import { ErrorDate } from '../components/error_date';
 import { MyHomePage } from '../components/home';
 import { Book, Pdf, VideoSingle } from './screens';
+import { SignedInOnly } from '../navigation/signedInOnly';
 import { useEscapeBack } from '../navigation/useEscapeBack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -21,6 +22,11 @@ const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: colors.paleBackground },
 };
+
+/** The pushed screens show only what a signed-in student may see (see `SignedInOnly`). */
+function signedInOnly({ navigation, children }: React.ComponentProps<typeof SignedInOnly>) {
+  return <SignedInOnly navigation={navigation}>{children}</SignedInOnly>;
+}
 
 /** The root component: one navigation stack with the home page at its bottom. */
 export function MyApp() {
@@ -52,13 +58,24 @@ export function MyApp() {
           <Stack.Screen
             name="Pdf"
             component={Pdf}
+            layout={signedInOnly}
             options={({ route }) => ({
               title: typeof route.params?.title === 'string' ? route.params.title : '',
               headerStyle: { backgroundColor: colors.brandTeal },
             })}
           />
-          <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
-          <Stack.Screen name="VideoSingle" component={VideoSingle} options={{ title: 'Video' }} />
+          <Stack.Screen
+            name="Book"
+            component={Book}
+            layout={signedInOnly}
+            options={{ title: '' }}
+          />
+          <Stack.Screen
+            name="VideoSingle"
+            component={VideoSingle}
+            layout={signedInOnly}
+            options={{ title: 'Video' }}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -4,16 +4,17 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecodingError } from '../api/charset';
 import { fetchLogin } from '../api/login';
-import { isJsonObject } from '../api/request';
+import { AnswerTypeError, HttpStatusError, isJsonObject } from '../api/request';
 import { logError, logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { parseAccessTerm } from '../session/accessTerm';
 import { now } from '../session/clock';
-import { openStore } from '../session/store';
+import { startUpOutcome } from '../session/startUp';
+import { beginSignIn, openStore } from '../session/store';
 import { colors } from '../ui/theme';
 import { Faq, Lesson, Video } from './sections';
-import { SignInForm, type SignInFormHandle } from './signInForm';
+import { SignInForm, type SignInFailure, type SignInFormHandle } from './signInForm';
 import { Icon, type IconName } from '../ui/icon';
 import { useMounted } from '../load/useMounted';
 import { Welcome } from './welcome';
@@ -60,6 +61,21 @@ function spaceActivates(activate: () => void): WebKeyHandlers {
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/**
+ * What a failed sign-in request says to the student: the service did answer, with something
+ * that is neither an admission nor a refusal (a status other than 200, bytes its charset does
+ * not allow, no JSON, JSON that is no object), or no answer came at all (no connection, a
+ * connection cut short).
+ */
+function requestFailure(error: unknown): SignInFailure {
+  const answered =
+    error instanceof HttpStatusError ||
+    error instanceof AnswerTypeError ||
+    error instanceof DecodingError ||
+    error instanceof SyntaxError;
+  return answered ? 'unusable' : 'unreachable';
+}
+
 export function MyHomePage() {
   const navigation = useNavigation<HomeNavigation>();
   const isMounted = useMounted();
@@ -68,8 +84,8 @@ export function MyHomePage() {
   const formKey = useRef<SignInFormHandle>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [signedIn, setSignedIn] = useState(false);
-  const [signInFailed, setSignInFailed] = useState(false);
-  const [requestFailed, setRequestFailed] = useState(false);
+  // The line under Send: the outcome of the answer that arrived last, if it has one.
+  const [failure, setFailure] = useState<SignInFailure | null>(null);
   const currentTitle = _widgetNames[selectedIndex];
   const CurrentSection = _widgetOptions[selectedIndex];
 
@@ -79,18 +95,17 @@ export function MyHomePage() {
 
   // Start-up check: decide from the stored session alone.
   const _getStorage = useCallback(async () => {
+    const ticket = beginSignIn();
     try {
       const store = await openStore();
       const session = await store.read();
-      if (!isMounted()) return;
-      if (session.appWorkDate === null || session.appWorkDate === '') return;
-      const term = parseAccessTerm(session.appWorkDate);
-      if (term === null) {
-        logInfo('stored access term is not a date; staying signed out');
-        return;
+      if (!isMounted() || !ticket.isCurrent()) return;
+      const outcome = startUpOutcome(session, now);
+      if (outcome.signedIn) {
+        ticket.signedIn();
+        setSignedIn(true);
       }
-      if (session.status && now().getTime() < term.getTime()) setSignedIn(true);
-      if (now().getTime() > term.getTime()) navigation.push('ErrorDate');
+      if (outcome.expired) navigation.push('ErrorDate');
     } catch (error) {
       logError('start-up check', error);
     }
@@ -105,6 +120,10 @@ export function MyHomePage() {
   // One sign-in attempt. Several may be pending; each is handled as its answer arrives.
   const _fetchData = useCallback(
     async (phone: string, email: string, name: string) => {
+      // The attempt belongs to the time before the next sign-out: an answer that comes after
+      // Logout was pressed is dropped, even while the clearing is still running and this page
+      // still stands, so it can never bring back the session being cleared.
+      const ticket = beginSignIn();
       let store;
       try {
         store = await openStore();
@@ -117,17 +136,15 @@ export function MyHomePage() {
         answer = await fetchLogin(phone, email, name);
       } catch (error) {
         logError('sign-in request', error);
-        if (isMounted()) setRequestFailed(true);
+        if (isMounted() && ticket.isCurrent()) setFailure(requestFailure(error));
         return;
       }
-      // The page has gone meanwhile (another press signed in, and signing out since has replaced
-      // the page): the answer is dropped, so it cannot bring back a session just cleared.
-      if (!isMounted()) {
-        logInfo('sign-in: the answer came after its page had gone; dropped');
+      if (!ticket.isCurrent() || !isMounted()) {
+        logInfo('sign-in: the answer came after a sign-out or after its page had gone; dropped');
         return;
       }
       if (answer.status === false) {
-        setSignInFailed(true);
+        setFailure('refused');
         return;
       }
       // The answer is checked whole before anything is written.
@@ -139,6 +156,7 @@ export function MyHomePage() {
         typeof student.appWorkDate !== 'string'
       ) {
         logInfo('sign-in: admitted answer is malformed; nothing written');
+        setFailure('unusable');
         return;
       }
       try {
@@ -147,14 +165,15 @@ export function MyHomePage() {
         logError('sign-in: writing the session', error);
         return;
       }
-      if (isMounted()) setSignedIn(true);
+      if (!isMounted() || !ticket.isCurrent()) return;
+      ticket.signedIn();
+      setSignedIn(true);
     },
     [isMounted],
   );
 
   const _checkForm = useCallback(async () => {
-    setSignInFailed(false);
-    setRequestFailed(false);
+    setFailure(null);
     const form = formKey.current;
     if (!form || !form.validate()) return;
     const { phone, email, name } = form.values();
@@ -172,12 +191,7 @@ export function MyHomePage() {
           <CurrentSection key={selectedIndex} />
         ) : (
           <ScrollView keyboardShouldPersistTaps="handled">
-            <SignInForm
-              ref={formKey}
-              onSend={() => void _checkForm()}
-              signInFailed={signInFailed}
-              requestFailed={requestFailed}
-            />
+            <SignInForm ref={formKey} onSend={() => void _checkForm()} failure={failure} />
           </ScrollView>
         )}
       </View>

@@ -12,15 +12,28 @@ export interface SignInFormHandle {
   values(): { phone: string; email: string; name: string };
 }
 
+/**
+ * Why the last answer did not sign the student in: the service refused ("Eror user"), no answer
+ * came (no connection), or the answer was neither an admission nor a refusal.
+ */
+export type SignInFailure = 'refused' | 'unreachable' | 'unusable';
+
 interface Props {
   onSend: () => void;
-  signInFailed: boolean;
-  requestFailed: boolean;
+  /** The line shown under Send; one at a time, the last answer's. */
+  failure: SignInFailure | null;
 }
 
 export const CONNECTION_FAILED_TEXT =
   'Could not reach the server. Check your connection and try again.';
+export const ANSWER_FAILED_TEXT = 'Could not sign in. Try again later.';
 export const SIGN_IN_FAILED_TEXT = 'Eror user';
+
+const FAILURE_TEXTS: Record<SignInFailure, string> = {
+  refused: SIGN_IN_FAILED_TEXT,
+  unreachable: CONNECTION_FAILED_TEXT,
+  unusable: ANSWER_FAILED_TEXT,
+};
 
 type FieldName = 'phone' | 'email' | 'name';
 const FIELDS: readonly { key: FieldName; hint: string; rule: (t: string) => string | null }[] = [
@@ -48,7 +61,7 @@ function announce(text: string): void {
 
 /** The sign-in form. Its rules run only when Send is pressed; messages stay until the next press. */
 export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInForm(
-  { onSend, signInFailed, requestFailed },
+  { onSend, failure },
   ref,
 ) {
   // The typed texts live as long as the form, across redraws.
@@ -83,11 +96,9 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
   }));
 
   useEffect(() => {
-    if (signInFailed) announce(SIGN_IN_FAILED_TEXT);
-  }, [signInFailed]);
-  useEffect(() => {
-    if (requestFailed) announce(CONNECTION_FAILED_TEXT);
-  }, [requestFailed]);
+    if (failure !== null) announce(FAILURE_TEXTS[failure]);
+  }, [failure]);
+  const otherFailure = failure !== null && failure !== 'refused' ? failure : null;
 
   return (
     <View style={styles.form}>
@@ -148,11 +159,11 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
       <RaisedButton label="Send" onPress={onSend} style={styles.send} testID="send" />
       <View {...LIVE_REGION} style={styles.messages}>
         <Text style={styles.failed} testID="sign-in-message">
-          {signInFailed ? SIGN_IN_FAILED_TEXT : ''}
+          {failure === 'refused' ? SIGN_IN_FAILED_TEXT : ''}
         </Text>
-        {requestFailed ? (
-          <Text style={styles.failed} testID="connection-message">
-            {CONNECTION_FAILED_TEXT}
+        {otherFailure !== null ? (
+          <Text style={styles.failed} testID="failure-message">
+            {FAILURE_TEXTS[otherFailure]}
           </Text>
         ) : null}
       </View>

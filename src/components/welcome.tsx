@@ -5,12 +5,11 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { openStore } from '../session/store';
+import { endSignIns, openStore } from '../session/store';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
-import { useMounted } from '../load/useMounted';
 import { useStoredFirstName } from '../load/useStoredFirstName';
 
 export const GREETING_PREFIX = 'Hello ';
@@ -19,7 +18,6 @@ export const LOGOUT_LABEL = 'Logout';
 /** The first section: greets the student by the stored first name and offers the sign-out. */
 export function Welcome() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
   // Read once per showing of the section.
   const firstName = useStoredFirstName('welcome');
 
@@ -29,6 +27,8 @@ export function Welcome() {
 
   const logout = useCallback(() => {
     const signOut = async () => {
+      // From this press on, no sign-in answer still on its way can write or show a session.
+      const latest = endSignIns();
       try {
         const store = await openStore();
         await store.clear();
@@ -37,14 +37,16 @@ export function Welcome() {
         logError('sign-out: clearing the session', error);
         return;
       }
-      // The student has moved to another section meanwhile: the store is empty, nothing moves.
-      if (!isMounted()) return;
+      // A later press of Logout finishes the sign-out itself.
+      if (!latest()) return;
+      // The sign-out ends on the sign-in form even when the student has moved to another
+      // section meanwhile and this one is gone: the sections must not stay over an empty store.
       // The whole stack is replaced by one new home page; the route has no key yet, so the
       // navigator gives it a new one, and the page starts afresh with its start-up check.
       navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
     };
     void signOut();
-  }, [isMounted, navigation]);
+  }, [navigation]);
 
   // Centred when it fits; scrolls when the window is too low for it (a phone held sideways,
   // large text).

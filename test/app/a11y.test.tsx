@@ -4,8 +4,10 @@ import React, { createRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import {
+  ANSWER_FAILED_TEXT,
   CONNECTION_FAILED_TEXT,
   SignInForm,
+  type SignInFailure,
   type SignInFormHandle,
 } from '../../src/components/signInForm';
 import { escapeGoesBack } from '../../src/navigation/useEscapeBack';
@@ -17,15 +19,10 @@ beforeEach(() => {
 });
 afterEach(() => announce.mockRestore());
 
-function renderForm(props: { signInFailed?: boolean; requestFailed?: boolean } = {}) {
+function renderForm(props: { failure?: SignInFailure } = {}) {
   const ref = createRef<SignInFormHandle>();
   const form = (p: typeof props) => (
-    <SignInForm
-      ref={ref}
-      onSend={() => undefined}
-      signInFailed={p.signInFailed ?? false}
-      requestFailed={p.requestFailed ?? false}
-    />
+    <SignInForm ref={ref} onSend={() => undefined} failure={p.failure ?? null} />
   );
   const view = render(form(props));
   return {
@@ -93,8 +90,9 @@ describe('the sign-in form, for screen readers', () => {
   });
 
   test.each([
-    ['the refusal', { signInFailed: true }, 'Eror user'],
-    ['the connection line', { requestFailed: true }, CONNECTION_FAILED_TEXT],
+    ['the refusal', { failure: 'refused' as const }, 'Eror user'],
+    ['the connection line', { failure: 'unreachable' as const }, CONNECTION_FAILED_TEXT],
+    ['the line for an answer it cannot use', { failure: 'unusable' as const }, ANSWER_FAILED_TEXT],
   ])('%s is announced each time it appears', (_what, shown, text) => {
     const { rerender } = renderForm();
     expect(announce).not.toHaveBeenCalled();

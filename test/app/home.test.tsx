@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { fetchLogin } from '../../src/api/login';
-import { HttpStatusError } from '../../src/api/request';
+import { DecodingError } from '../../src/api/charset';
+import { AnswerTypeError, HttpStatusError } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { setClock } from '../../src/session/clock';
 
@@ -40,6 +41,8 @@ beforeEach(async () => {
 afterEach(() => restoreClock());
 
 const ADMITTED = { status: true, student: { FirstName: 'Ada', appWorkDate: '2099-12-31' } };
+const CONNECTION_LINE = 'Could not reach the server. Check your connection and try again.';
+const ANSWER_LINE = 'Could not sign in. Try again later.';
 
 async function renderApp() {
   render(<MyApp />);
@@ -171,34 +174,71 @@ describe('sign-in form', () => {
     ['FirstName null', { status: true, student: { FirstName: null, appWorkDate: '2099-01-01' } }],
     ['appWorkDate missing', { status: true, student: { FirstName: 'Ada' } }],
     ['empty answer', {}],
-  ])('a malformed answer (%s) writes nothing and shows nothing', async (_name, answer) => {
-    await renderApp();
-    mockFetchLogin.mockResolvedValue(answer as never);
-    fill('555', 'a@b.co', 'A');
-    await pressSend();
-    await act(async () => undefined);
-    expect(await storedEntries()).toEqual({ status: null, FirstName: null, appWorkDate: null });
-    expect(screen.getByText('Send')).toBeTruthy();
-    expect(screen.queryByText('Eror user')).toBeNull();
-    expect(screen.queryByTestId('connection-message')).toBeNull();
-  });
+  ])(
+    'a malformed answer (%s) writes nothing and says the sign-in failed',
+    async (_name, answer) => {
+      await renderApp();
+      mockFetchLogin.mockResolvedValue(answer as never);
+      fill('555', 'a@b.co', 'A');
+      await pressSend();
+      await act(async () => undefined);
+      expect(await storedEntries()).toEqual({ status: null, FirstName: null, appWorkDate: null });
+      expect(screen.getByText('Send')).toBeTruthy();
+      expect(screen.getByTestId('failure-message').props.children).toBe(ANSWER_LINE);
+      expect(screen.queryByText('Eror user')).toBeNull();
+    },
+  );
 
+  // The connection line only when no answer came; an answer the app cannot use says so.
   test.each([
-    ['a status other than 200', new HttpStatusError(500)],
-    ['no connection', new TypeError('Failed to fetch')],
-    ['an undecodable answer', new SyntaxError('Unexpected token')],
-  ])('a failing request (%s) shows the connection line until the next Send', async (_n, error) => {
+    ['no connection', new TypeError('Failed to fetch'), CONNECTION_LINE],
+    ['a connection cut short', new TypeError('Network request failed'), CONNECTION_LINE],
+    ['a status other than 200', new HttpStatusError(500), ANSWER_LINE],
+    ['a body that is not JSON', new SyntaxError('not valid JSON'), ANSWER_LINE],
+    ['bytes its charset forbids', new DecodingError('malformed UTF-8'), ANSWER_LINE],
+    ['JSON that is no object', new AnswerTypeError('register answer is an array'), ANSWER_LINE],
+  ])('a failing request (%s) shows its line until the next Send', async (_n, error, line) => {
     await renderApp();
     mockFetchLogin.mockRejectedValue(error);
     fill('555', 'a@b.co', 'A');
     await pressSend();
-    expect(
-      screen.getByText('Could not reach the server. Check your connection and try again.'),
-    ).toBeTruthy();
+    expect(screen.getByTestId('failure-message').props.children).toBe(line);
     expect(screen.queryByText('Eror user')).toBeNull();
     mockFetchLogin.mockReturnValue(new Promise(() => undefined));
     await pressSend();
-    expect(screen.queryByTestId('connection-message')).toBeNull();
+    expect(screen.queryByTestId('failure-message')).toBeNull();
+  });
+
+  test.each([
+    ['a refusal, then no connection', { status: false }, new TypeError('x'), CONNECTION_LINE],
+    ['no connection, then a refusal', new TypeError('x'), { status: false }, 'Eror user'],
+    ['a refusal, then a status 500', { status: false }, new HttpStatusError(500), ANSWER_LINE],
+    [
+      'a status 500, then no connection',
+      new HttpStatusError(500),
+      new TypeError('x'),
+      CONNECTION_LINE,
+    ],
+  ])('two presses answered with %s: the later answer alone has its line', async (_n, ...rest) => {
+    const [earlier, later, line] = rest;
+    await renderApp();
+    const settle: (() => void)[] = [];
+    for (const outcome of [earlier, later]) {
+      mockFetchLogin.mockReturnValueOnce(
+        new Promise((resolve, reject) =>
+          settle.push(() => (outcome instanceof Error ? reject(outcome) : resolve(outcome))),
+        ) as never,
+      );
+    }
+    fill('555', 'a@b.co', 'A');
+    await pressSend();
+    await pressSend();
+    for (const s of settle) await act(async () => s());
+    const lines = [
+      screen.getByTestId('sign-in-message').props.children,
+      screen.queryByTestId('failure-message')?.props.children,
+    ];
+    expect(lines.filter((l) => l !== '' && l !== undefined)).toEqual([line]);
   });
 
   test('answers are handled as they arrive; the later one wins whole', async () => {

@@ -9,6 +9,7 @@ import { MyApp } from '../../src/app/myApp';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { openStore } from '../../src/session/store';
+import { slowAsyncStorageClear } from './slowStorage';
 
 jest.mock('../../src/api/login');
 const mockFetchLogin = jest.mocked(fetchLogin);
@@ -96,8 +97,12 @@ describe('writing a session', () => {
   });
 });
 
-describe('a sign-in answer after its page has gone', () => {
-  test('an admission that arrives after Logout replaced the page writes nothing', async () => {
+describe('a sign-in answer after Logout', () => {
+  const ADA = { status: true, student: { FirstName: 'Ada', appWorkDate: '2099-12-31' } };
+  const BO = { status: true, student: { FirstName: 'Bo', appWorkDate: '2099-12-31' } };
+
+  /** Two presses of Send, both waiting for their answers; the first admits Ada. */
+  async function signInWithASecondPressPending() {
     const answers: ((a: RegisterAnswer) => void)[] = [];
     mockFetchLogin.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
     render(<MyApp />);
@@ -108,15 +113,41 @@ describe('a sign-in answer after its page has gone', () => {
     await act(async () => fireEvent.press(screen.getByText('Send')));
     await act(async () => fireEvent.press(screen.getByText('Send')));
     expect(answers).toHaveLength(2);
+    await act(async () => answers[0](ADA));
+    await screen.findByText('Hello Ada');
+    return answers[1];
+  }
 
-    const admitted = { status: true, student: { FirstName: 'Ada', appWorkDate: '2099-12-31' } };
-    await act(async () => answers[0](admitted));
+  test('an admission that arrives after Logout replaced the page writes nothing', async () => {
+    const second = await signInWithASecondPressPending();
     await act(async () => fireEvent.press(await screen.findByText('Logout')));
     await screen.findByText('Send');
     expect(await stored()).toEqual(EMPTY);
 
-    await act(async () => answers[1](admitted));
+    await act(async () => second(BO));
     expect(await stored()).toEqual(EMPTY);
     expect(screen.getByText('Send')).toBeTruthy();
+  });
+
+  test('an admission that arrives while the clearing runs is dropped, on every page', async () => {
+    const second = await signInWithASecondPressPending();
+    const slow = slowAsyncStorageClear();
+    fireEvent.press(screen.getByText('Logout'));
+    // The answer comes while the page that asked for it still stands.
+    await act(async () => second(BO));
+    expect(screen.queryByText('Hello Bo')).toBeNull();
+    await slow.release();
+    await screen.findByText('Send');
+    await act(async () => undefined);
+    expect(await stored()).toEqual(EMPTY);
+    expect(screen.queryByText(/Hello/)).toBeNull();
+
+    // Started afresh, the app finds no session either.
+    screen.unmount();
+    render(<MyApp />);
+    await screen.findByText('Send');
+    await act(async () => undefined);
+    expect(screen.queryByText(/Hello/)).toBeNull();
+    expect(await stored()).toEqual(EMPTY);
   });
 });

@@ -7,6 +7,7 @@ import { MyApp } from '../../src/app/myApp';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { openStore, setStoreForTesting, type SessionStore } from '../../src/session/store';
+import { slowAsyncStorageClear } from './slowStorage';
 
 // The other sections stand in as plain texts; only Welcome is under test here.
 jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
@@ -209,21 +210,41 @@ describe('sign-out', () => {
     }
   });
 
-  test('after switching sections meanwhile, the store ends empty and nothing moves', async () => {
-    await renderSignedIn();
-    const before = stack();
-    const gated = await gatedClear();
-    try {
+  test.each([
+    ['another section', ['Faq'], 'section Faq'],
+    ['another section and back to Home', ['Lesson', 'Home'], 'Hello '],
+  ])(
+    'after a tap on %s while the clearing runs, the sign-out still ends on the form',
+    async (_name, tabs, shown) => {
+      await renderSignedIn();
+      const before = stack();
+      const slow = slowAsyncStorageClear();
       fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-      fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
-      await screen.findByText('section Faq');
-      await gated.release();
+      for (const tab of tabs) fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await screen.findByText(shown);
+      await slow.release();
+      await screen.findByText('Send');
       expect(await AsyncStorage.getAllKeys()).toEqual([]);
-      expect(stack()).toEqual(before);
-      expect(screen.getByText('section Faq')).toBeTruthy();
-      expect(screen.queryByText('Send')).toBeNull();
-    } finally {
-      gated.restore();
-    }
+      expect(stack().routes).toEqual([{ name: 'Home', key: expect.any(String) }]);
+      expect(stack().routes[0]!.key).not.toBe(before.routes[0]!.key);
+      expect(screen.queryByText('section Faq')).toBeNull();
+      expect(screen.queryByTestId('greeting')).toBeNull();
+    },
+  );
+
+  test('two presses of Logout leave one fresh home page', async () => {
+    await renderSignedIn();
+    const slow = slowAsyncStorageClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await slow.release();
+    await screen.findByText('Send');
+    expect(stack().routes).toEqual([{ name: 'Home', key: expect.any(String) }]);
+    const fresh = stack().routes[0]!.key;
+    // Nothing more comes after the form has appeared.
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ada');
+    await act(async () => undefined);
+    expect(stack().routes[0]!.key).toBe(fresh);
+    expect(screen.getByLabelText('Name').props.value).toBe('Ada');
   });
 });

@@ -1,0 +1,32 @@
+// What the start-up check makes of a stored session: the sections, the sign-in form, or the
+// form with the expired-term screen over it. The home page runs it when it is created, and a
+// screen restored from its address asks it before it shows anything.
+import { logInfo } from '../log';
+import { parseAccessTerm } from './accessTerm';
+import type { SessionSnapshot } from './store';
+
+export interface StartUpOutcome {
+  /** The sections are shown: a "status" entry is stored and the term is still ahead. */
+  signedIn: boolean;
+  /** The term has passed (whatever "status" holds): the expired-term screen is shown. */
+  expired: boolean;
+}
+
+const SIGNED_OUT: StartUpOutcome = { signedIn: false, expired: false };
+
+/**
+ * Decides from the stored session alone. The time is taken once for each question, as the
+ * check has always done; at the very instant of the term neither holds.
+ */
+export function startUpOutcome(session: SessionSnapshot, now: () => Date): StartUpOutcome {
+  if (session.appWorkDate === null || session.appWorkDate === '') return SIGNED_OUT;
+  const term = parseAccessTerm(session.appWorkDate);
+  if (term === null) {
+    logInfo('stored access term is not a date; staying signed out');
+    return SIGNED_OUT;
+  }
+  return {
+    signedIn: session.status && now().getTime() < term.getTime(),
+    expired: now().getTime() > term.getTime(),
+  };
+}
