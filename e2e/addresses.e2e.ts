@@ -59,6 +59,14 @@ async function prepare(page: Page) {
   );
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
+  // Every title bar text the page ever shows, however briefly.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { seenHeadings: seen });
+    new MutationObserver(() => {
+      for (const h of document.querySelectorAll('[role="heading"]')) seen.push(h.textContent ?? '');
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
   return { errors, requested };
 }
 
@@ -121,6 +129,11 @@ for (const s of SCREENS) {
         await openWith(page, session, s.address);
         await expectLanded(page, where);
         await expect(s.content(page)).toHaveCount(0);
+        // Not even the title the address carries is shown on the way.
+        const seen = await page.evaluate(
+          () => (window as unknown as { seenHeadings: string[] }).seenHeadings,
+        );
+        expect(seen).not.toContain('Linked');
         if (where === 'expired') {
           // Back from the expired-term screen shows the form beneath it, not the content.
           await page.goBack();

@@ -2,7 +2,7 @@
 // the sections they always are; but in the browser each has an address of its own, and a
 // screen opened from its address (typed, linked, reloaded, or come back to with Forward after a
 // sign-out) would otherwise show its content with no session at all, or over a passed term.
-import React, { useEffect, useState, type ReactElement } from 'react';
+import React, { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
@@ -15,6 +15,7 @@ import type { RootStackParamList } from './routes';
 interface Props {
   navigation: {
     reset(state: { index: number; routes: { name: keyof RootStackParamList }[] }): void;
+    setOptions(options: { headerShown: boolean }): void;
   };
   children: ReactElement;
 }
@@ -28,6 +29,14 @@ interface Props {
  */
 export function SignedInOnly({ navigation, children }: Props) {
   const [allowed, setAllowed] = useState(signedInThisRun);
+
+  // The title bar too waits: a title taken from the address is the screen's content as well.
+  useLayoutEffect(() => {
+    if (!allowed) navigation.setOptions({ headerShown: false });
+    return () => {
+      if (!allowed) navigation.setOptions({ headerShown: true });
+    };
+  }, [allowed, navigation]);
 
   useEffect(() => {
     if (allowed) return undefined;
