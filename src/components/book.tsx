@@ -1,13 +1,11 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   Platform,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
@@ -31,9 +29,10 @@ import {
 } from '../book/navigation';
 import { BookScroller } from '../book/scroller';
 import { textForm } from '../load/textForm';
-import { ZoomPage } from '../book/zoomPageLazy';
+import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';
+import { appWindowHeight, useAppWindowSize } from '../ui/windowSize';
 
 export const NO_DATA = 'No data';
 
@@ -66,7 +65,8 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
   );
   const { dir, title, itemCount, contentsCount, images } = record ?? EMPTY_BOOK;
 
-  const { width: W, height: H } = useWindowDimensions();
+  // The window's full size: the keyboard of the page-number field changes neither.
+  const { width: W, height: H } = useAppWindowSize();
   const insets = useSafeAreaInsets();
   const [controller] = useState(() => new BookScroller());
   const [list, setList] = useState<FlatList<string | null> | null>(null);
@@ -83,7 +83,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   const scrollToIndex = useCallback(
     (mode: NavigationMode) => {
-      const screenHeight = Dimensions.get('window').height;
+      const screenHeight = appWindowHeight();
       const current = currentRow(controller.offset, screenHeight);
       const target = targetRow(mode, current, pageNumberController, contentsCount);
       if (target === null) return;
@@ -96,16 +96,23 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   const rowH = rowHeight(H);
   const contentWidth = W - insets.left - insets.right;
+  // A drag on a zoomed page that goes on past the page's edge scrolls the list.
+  const onDragPast = useCallback(
+    (distance: number) =>
+      controller.dragPast(distance, endOffset(itemCount, rowH, controller.viewportHeight)),
+    [controller, itemCount, rowH],
+  );
   const renderItem = useCallback<ListRenderItem<string | null>>(
     ({ item, index: i }) => (
-      <BookRow
+      <BookPage
         uri={item === null ? null : dir + item}
         width={contentWidth}
         height={rowH}
         label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
+        onDragPast={onDragPast}
       />
     ),
-    [dir, contentWidth, rowH, contentsCount],
+    [dir, contentWidth, rowH, contentsCount, onDragPast],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string | null> | null | undefined, i: number) => ({
@@ -209,21 +216,6 @@ function NavButton({ label, width, mode, onPress }: NavButtonProps) {
     <RaisedButton label={label} style={[styles.button, { width }]} onPress={() => onPress(mode)} />
   );
 }
-
-interface BookRowProps {
-  uri: string | null;
-  width: number;
-  height: number;
-  label: string;
-}
-
-const BookRow = React.memo(function BookRow({ uri, width, height, label }: BookRowProps) {
-  return (
-    <View style={{ width, height }}>
-      <ZoomPage uri={uri} width={width} height={height} label={label} />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },

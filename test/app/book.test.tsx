@@ -13,17 +13,6 @@ import type { RootStackParamList } from '../../src/navigation/routes';
 jest.mock('../../src/api/book');
 const mockFetchBook = jest.mocked(fetchBook);
 
-// A page shows its address, so the rows' images can be read off the screen.
-jest.mock('../../src/book/zoomPage', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ uri }: { uri: string | null }) =>
-      R.createElement(Text, { testID: 'page-image' }, String(uri)),
-  };
-});
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let lines: { level: string; line: string }[] = [];
@@ -72,7 +61,11 @@ function headerTitle(): string | undefined {
   return headers[headers.length - 1]?.props.title;
 }
 
-const pageAddresses = () => screen.queryAllByTestId('page-image').map((n) => n.props.children);
+/** The addresses of the rows' pictures, in order. */
+const pageAddresses = () =>
+  screen
+    .queryAllByLabelText(/^(Contents|Page) \d+$/)
+    .map((n) => (n.props.source as { uri: string }[])[0].uri);
 
 const entry = (over: Record<string, Json> = {}): Json => ({
   title: 'Grammar book',
