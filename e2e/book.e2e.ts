@@ -284,6 +284,63 @@ test.describe('a drag on a zoomed page', () => {
   }
 });
 
+/** A two-finger pinch about (x, y), the fingers moving from `from` to `to` pixels apart. */
+async function pinch(
+  page: Page,
+  context: BrowserContext,
+  x: number,
+  y: number,
+  from: number,
+  to: number,
+) {
+  const cdp = await context.newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 0 },
+    { x: x + d / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 20; i++) {
+    const d = from + ((to - from) * i) / 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch zooms a page below its fit, and far past six times it', async ({ page, context }) => {
+  await preparePage(page);
+  await openZoomable(page);
+  const box = (await zoomable(page, 'Contents 1').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const zoom = () => zoomOf(page, 'Contents 1');
+
+  /** The zoom once the page has come to rest after a gesture. */
+  const rest = async () => {
+    let last = NaN;
+    await expect
+      .poll(async () => {
+        const now = await zoom();
+        const still = Math.abs(now - last) < 1e-3;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
+
+  // Fingers coming together to half their distance: the page stays smaller than its fit.
+  await pinch(page, context, x, y, 200, 100);
+  const small = await rest();
+  expect(small).toBeLessThan(0.75);
+  expect(small).toBeGreaterThan(0.4);
+  // Then apart, twice: far past the six times the fit that once was the ceiling.
+  await pinch(page, context, x, y, 40, 380);
+  const larger = await rest();
+  expect(larger).toBeGreaterThan(2 * small);
+  await pinch(page, context, x, y, 40, 380);
+  expect(await rest()).toBeGreaterThan(Math.max(8, 2 * larger));
+});
+
 test('the rows keep their height while the page-number field has the keyboard', async ({
   page,
 }) => {

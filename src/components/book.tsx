@@ -11,6 +11,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchBook } from '../api/book';
@@ -47,17 +48,23 @@ export const CONTROL_FRACTIONS = {
 } as const;
 const FIELD_HEIGHT = 36;
 
-async function loadCatalogue(): Promise<Json | undefined> {
+async function loadCatalogue(index: number): Promise<Json | undefined> {
   const answer = await fetchBook();
   // Written even when the screen has closed before the answer came.
   logInfo(textForm(answer));
+  // The first row's image is asked for at once, while the rows are being built.
+  const book = readBookAnswer(answer, index);
+  const first = book?.images[0];
+  if (book && typeof first === 'string') {
+    Image.prefetch(book.dir + first).catch(() => undefined);
+  }
   return answer;
 }
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
 export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const index = route.params?.index ?? 0;
-  const load = useLoad(loadCatalogue, 'the book');
+  const load = useLoad(() => loadCatalogue(index), 'the book');
   // A malformed entry is not drawn: the screen keeps showing what it showed before.
   const record = useMemo(
     () => (load.phase === 'done' ? readBookAnswer(load.value, index) : null),

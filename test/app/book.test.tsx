@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'expo-image';
 import { Dimensions, FlatList } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
@@ -100,6 +101,22 @@ describe('Book', () => {
       'https://files.test/books/g/c2.png',
     ]);
     expect(info()).toEqual([JSON.stringify(answer)]);
+  });
+
+  test.each([
+    ['the first row', entry(), 'https://files.test/books/g/c1.png'],
+    [
+      'a book without contents: its first page',
+      entry({ contents: [] }),
+      'https://files.test/books/g/p1.png',
+    ],
+    ['no address when the first name is not text', entry({ contents: [3] }), null],
+  ])('asks for the image of %s as soon as the catalogue is read', async (_, first, address) => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    mockFetchBook.mockResolvedValue([first]);
+    renderBook();
+    await settle();
+    expect(prefetch.mock.calls).toEqual(address === null ? [] : [[address]]);
   });
 
   test('joins dir and the name with nothing between them', async () => {
