@@ -188,7 +188,7 @@ test.describe('the control row', () => {
 });
 
 /** Page `name` once it can be zoomed: its zoom code has arrived and taken over the row. */
-export const zoomable = (page: Page, name: string) =>
+const zoomable = (page: Page, name: string) =>
   page.locator('[data-testid="root"]').getByRole('img', { name, exact: true });
 
 /** The sample pages are 600 × 850 pixels, fitted inside a row as wide as the window. */
