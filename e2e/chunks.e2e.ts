@@ -68,6 +68,27 @@ test('a book draws its pages before the zoom code arrives; they become zoomable,
   expect(errors).toEqual([]);
 });
 
+test("the book screen's code is fetched in idle time, so a book opens without waiting for it", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const bookCode = /\/_expo\/static\/js\/web\/book-[^/]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (bookCode.test(r.url())) fetched.push(r.url());
+  });
+  // Asked for with nothing pressed, once the page has loaded.
+  const early = page.waitForRequest(bookCode);
+  await signIn(page);
+  await early;
+  fetched.length = 0;
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
+  expect(fetched).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 /** The box of what is drawn on a black background, in device pixels. */
 function drawnBox(png: PNG) {
   const box = { top: Infinity, bottom: -1, left: Infinity, right: -1 };
