@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { bookFloorRows, bookFloorSample, writeBookFloor } from './bookFloor.mjs';
 import { launch, NotReady } from './lib/browser.mjs';
 import { buildApp, buildBlank } from './lib/build.mjs';
 import { deferredCodeIn, packageSizes, readEntry } from './lib/bundle.mjs';
@@ -84,6 +85,7 @@ if (!opts['skip-build'] || !haveBuild(appDir)) {
   buildApp({ root, outDir: appDir, origin, logFile });
 }
 
+writeBookFloor(appDir, ORGANISATION);
 const results = {
   date: new Date().toISOString(),
   machine: {
@@ -97,6 +99,7 @@ const results = {
   startup: { form: [], session: [], blank: [], shell: [] },
   bundle: {},
   book: { large: [], small: [], walk: [] },
+  bookFloor: { large: [], small: [] },
   lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
   pdf: { large: [], small: [] },
 };
@@ -199,6 +202,7 @@ try {
       for (const side of sides(i)) {
         const extra = side === 'large' ? { nexts: 6, goTo: 1500 } : {};
         await collect(results.book[side], () => bookSample(env, side, extra));
+        await collect(results.bookFloor[side], () => bookFloorSample(env, side));
       }
     }
     if (only.has('lists')) {
@@ -226,7 +230,7 @@ try {
   await service.stop();
 }
 
-const rows = figures(results);
+const rows = [...figures(results), ...bookFloorRows(results)];
 results.table = rows;
 const table = textTable(rows);
 console.log('');

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { ORIGIN, preparePage, signIn, tab } from './helpers';
 
@@ -42,9 +42,11 @@ test('a book card in the lessons opens that book, titled, with its pages', async
   await page.getByRole('button', { name: 'Illustrated reader' }).click();
   await expect(page).toHaveURL(/\/book\?index=1$/);
   await expect(page.getByRole('heading', { name: 'Illustrated reader' })).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
   // Each row's image address is the entry's "dir" followed by the image name.
-  await expect(page.locator(`img[src="${ORIGIN}/pages/sample/contents-1.png"]`)).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toHaveAttribute(
+    'src',
+    `${ORIGIN}/pages/sample/contents-1.png`,
+  );
 
   // Back returns to the lesson list.
   await page.goBack();
@@ -185,35 +187,191 @@ test.describe('the control row', () => {
   }
 });
 
-test('a double tap cycles a page through fit, fill, pixel size and back', async ({ page }) => {
-  await preparePage(page);
-  await openBook(page, READER);
-  const first = page.getByRole('img', { name: 'Contents 1', exact: true });
-  await expect(first).toBeVisible();
-  // Double taps count once the image has arrived (its progress circle is gone).
-  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
-  const zoomRoot = page.locator('[data-testid="root"]').first();
-  const scale = () =>
-    zoomRoot.evaluate((el) => Number(/scale\(([\d.]+)\)/.exec(el.style.transform)?.[1] ?? NaN));
+/** Page `name` once it can be zoomed: its zoom code has arrived and taken over the row. */
+const zoomable = (page: Page, name: string) =>
+  page.locator('[data-testid="root"]').getByRole('img', { name, exact: true });
 
-  // The sample pages are 600 × 850 pixels, fitted inside a row as wide as the window.
+/** The sample pages are 600 × 850 pixels, fitted inside a row as wide as the window. */
+async function sampleZooms(page: Page) {
   const { W, row } = await page.evaluate(() => ({
     W: window.innerWidth,
     row: window.innerHeight - 135,
   }));
   const fit = Math.min(W / 600, row / 850);
-  const fill = Math.max(W / (600 * fit), row / (850 * fit));
-  const pixel = 1 / fit;
+  return {
+    row,
+    fittedWidth: 600 * fit,
+    fill: Math.max(W / (600 * fit), row / (850 * fit)),
+    pixel: 1 / fit,
+  };
+}
 
-  const box = (await first.boundingBox())!;
-  const tap = () => page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-  expect(await scale()).toBe(1);
-  await tap();
-  await expect.poll(scale).toBeCloseTo(fill, 3);
-  await tap();
-  await expect.poll(scale).toBeCloseTo(pixel, 3);
-  await tap();
-  await expect.poll(scale).toBe(1);
+/** How far page `name` is zoomed, relative to its fit, as drawn. */
+async function zoomOf(page: Page, name: string): Promise<number> {
+  const { fittedWidth } = await sampleZooms(page);
+  const box = await zoomable(page, name).boundingBox();
+  return box ? box.width / fittedWidth : NaN;
+}
+
+async function openZoomable(page: Page) {
+  await openBook(page, READER);
+  await expect(zoomable(page, 'Contents 1')).toBeVisible();
+  const box = (await zoomable(page, 'Contents 1').boundingBox())!;
+  return { doubleTap: () => page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2) };
+}
+
+test('a double tap cycles a page through fit, fill, pixel size and back', async ({ page }) => {
+  await preparePage(page);
+  const { doubleTap } = await openZoomable(page);
+  const { fill, pixel } = await sampleZooms(page);
+  const zoom = () => zoomOf(page, 'Contents 1');
+  expect(await zoom()).toBeCloseTo(1, 3);
+  await doubleTap();
+  await expect.poll(zoom).toBeCloseTo(fill, 3);
+  await doubleTap();
+  await expect.poll(zoom).toBeCloseTo(pixel, 3);
+  await doubleTap();
+  await expect.poll(zoom).toBeCloseTo(1, 3);
+});
+
+/** A one-finger drag through the browser's own touch input, from (x, y0) to (x, y1). */
+async function touchDrag(page: Page, context: BrowserContext, x: number, y0: number, y1: number) {
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === undefined ? [] : [{ x, y }],
+    });
+  const stepY = Math.sign(y1 - y0) * 10;
+  await touch('touchStart', y0);
+  for (let y = y0 + stepY; Math.abs(y - y1) >= 1; y += stepY) await touch('touchMove', y);
+  await touch('touchMove', y1);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+test.describe('a drag on a zoomed page', () => {
+  for (const [step, taps] of [
+    ['filling the row', 1],
+    ['at its pixel size', 2],
+  ] as const) {
+    test(`${step} pans it up to its edge, then scrolls the list`, async ({ page, context }) => {
+      await preparePage(page);
+      const { doubleTap } = await openZoomable(page);
+      const zooms = await sampleZooms(page);
+      const target = taps === 1 ? zooms.fill : zooms.pixel;
+      for (let i = 0; i < taps; i++) await doubleTap();
+      await expect.poll(() => zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+      const image = zoomable(page, 'Contents 1');
+      const listTop = (await list(page).boundingBox())!.y;
+      const before = (await image.boundingBox())!;
+      // How far the zoomed image reaches below its row: what a drag upwards can pan it by.
+      const slack = before.y + before.height - (listTop + zooms.row);
+
+      await touchDrag(page, context, 200, listTop + 500, listTop + 200);
+      await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+      const top = await scrollTop(page);
+      const after = (await image.boundingBox())!;
+      // The image's bottom edge has met the row's bottom edge, and the rest of the drag moved
+      // the list.
+      expect(after.y + after.height).toBeCloseTo(listTop + zooms.row - top, 0);
+      // (The first few pixels of a drag go to telling a drag from a tap.)
+      expect(top).toBeGreaterThan(300 - slack - 30);
+      expect(top).toBeLessThanOrEqual(300 - slack + 0.5);
+      // Still zoomed.
+      expect(await zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+    });
+  }
+});
+
+/** A two-finger pinch about (x, y), the fingers moving from `from` to `to` pixels apart. */
+async function pinch(
+  page: Page,
+  context: BrowserContext,
+  x: number,
+  y: number,
+  from: number,
+  to: number,
+) {
+  const cdp = await context.newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 0 },
+    { x: x + d / 2, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 20; i++) {
+    const d = from + ((to - from) * i) / 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(d) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch zooms a page below its fit, and far past six times it', async ({ page, context }) => {
+  await preparePage(page);
+  await openZoomable(page);
+  const box = (await zoomable(page, 'Contents 1').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const zoom = () => zoomOf(page, 'Contents 1');
+
+  /** The zoom once the page has come to rest after a gesture. */
+  const rest = async () => {
+    let last = NaN;
+    await expect
+      .poll(async () => {
+        const now = await zoom();
+        const still = Math.abs(now - last) < 1e-3;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
+
+  // Fingers coming together to half their distance: the page stays smaller than its fit.
+  await pinch(page, context, x, y, 200, 100);
+  const small = await rest();
+  expect(small).toBeLessThan(0.75);
+  expect(small).toBeGreaterThan(0.4);
+  // Then apart, twice: far past the six times the fit that once was the ceiling.
+  await pinch(page, context, x, y, 40, 380);
+  const larger = await rest();
+  expect(larger).toBeGreaterThan(2 * small);
+  await pinch(page, context, x, y, 40, 380);
+  expect(await rest()).toBeGreaterThan(Math.max(8, 2 * larger));
+});
+
+test('the rows keep their height while the page-number field has the keyboard', async ({
+  page,
+}) => {
+  await preparePage(page);
+  await openBook(page, READER);
+  await expect(list(page)).toBeVisible();
+  const row = await rowHeight(page);
+  const rows = 34;
+  expect(await list(page).evaluate((el) => el.scrollHeight)).toBe(rows * row);
+
+  await page.getByLabel('Page number').tap();
+  await expect(page.getByLabel('Page number')).toBeFocused();
+  // The browser's on-screen keyboard shrinks the visual viewport, not the page's window, and
+  // says so with a resize event on it. Chromium offers no keyboard to open from a test, so the
+  // viewport is made to report the keyboard's effect.
+  const keyboard = 320;
+  await page.evaluate((k) => {
+    const viewport = window.visualViewport!;
+    const height = viewport.height - k;
+    Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
+    viewport.dispatchEvent(new Event('resize'));
+  }, keyboard);
+  expect(await page.evaluate(() => window.visualViewport!.height)).toBe(row + 135 - keyboard);
+
+  await page.getByLabel('Page number').pressSequentially('3');
+  await expect(page.getByLabel('Page number')).toBeFocused();
+  expect(await list(page).evaluate((el) => el.scrollHeight)).toBe(rows * row);
+  await press(page, 'Go');
+  // Go's arithmetic keeps the window's full height: page 3 is row 4 at its full height.
+  await expectAt(page, 4 * row);
+  expect(await list(page).evaluate((el) => el.scrollHeight)).toBe(rows * row);
 });
 
 test('a finger drag over a fitted page scrolls the list', async ({ page, context }) => {
@@ -253,7 +411,10 @@ test('returning to a page does not fetch its image again', async ({ page }) => {
   });
   await openBook(page, READER);
   const page1 = `${ORIGIN}/pages/sample/page-01.png`;
-  await expect(page.locator(`img[src="${page1}"]`)).toBeAttached();
+  await expect(page.getByRole('img', { name: 'Page 1', exact: true })).toHaveAttribute(
+    'src',
+    page1,
+  );
   const row = await rowHeight(page);
   await go(page, '20'); // far away: page 1's row is let go
   await expectAt(page, 21 * row);

@@ -1,5 +1,7 @@
 import { expect, test } from '@playwright/test';
 
+import { PNG } from 'pngjs';
+
 import { preparePage, signIn, tab } from './helpers';
 
 // In the browser a section's code is a chunk of its own, fetched after start-up.
@@ -54,3 +56,90 @@ test('the zoomable page whose code could not be fetched is fetched again by the 
   );
   expect(errors).toEqual([]);
 });
+
+test('a book draws its pages before the zoom code arrives; they become zoomable, unmoved, when it does', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const zoomCode = /\/_expo\/static\/js\/web\/zoomPage-[^/]+\.js$/;
+  await page.route(zoomCode, (route) => route.abort());
+  const refused = page.waitForEvent('requestfailed', (r) => zoomCode.test(r.url()));
+  await signIn(page);
+  await page.goto('/book?index=1');
+  const first = page.getByRole('img', { name: 'Contents 1', exact: true });
+  await expect(first).toBeVisible();
+  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
+  // The first image asked for the zoom code, which did not come: the page stays a picture.
+  await refused;
+  await expect(page.locator('[data-testid="root"]')).toHaveCount(0);
+  const listBox = (await page.getByTestId('book-pages').boundingBox())!;
+  const rowBox = { x: 0, y: listBox.y, width: listBox.width, height: listBox.height };
+  const plain = await page.screenshot({ clip: rowBox });
+
+  // Later, a touch on the page asks for the code again.
+  await page.unroute(zoomCode);
+  await page.touchscreen.tap(200, listBox.y + 300);
+  const zoomable = page.locator('[data-testid="root"]').getByRole('img', { name: 'Contents 1' });
+  await expect(zoomable).toBeVisible();
+  // The zoomable page shows the image at the same size and place as the picture did: the drawn
+  // edges agree to a device pixel, and only the smoothing along edges differs.
+  const before = PNG.sync.read(plain);
+  const after = PNG.sync.read(await page.screenshot({ clip: rowBox }));
+  const [b, a] = [drawnBox(before), drawnBox(after)];
+  for (const edge of ['top', 'bottom', 'left', 'right'] as const) {
+    expect(Math.abs(a[edge] - b[edge])).toBeLessThanOrEqual(1);
+  }
+  expect(meanDifference(before, after)).toBeLessThan(3);
+  const fitted = (await zoomable.boundingBox())!;
+  await page.mouse.dblclick(fitted.x + fitted.width / 2, fitted.y + fitted.height / 2);
+  await expect
+    .poll(async () => (await zoomable.boundingBox())!.width)
+    .toBeGreaterThan(fitted.width * 1.1);
+  expect(errors).toEqual([]);
+});
+
+test("the book screen's code is fetched in idle time, so a book opens without waiting for it", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const bookCode = /\/_expo\/static\/js\/web\/book-[^/]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (bookCode.test(r.url())) fetched.push(r.url());
+  });
+  // Asked for with nothing pressed, once the page has loaded.
+  const early = page.waitForRequest(bookCode);
+  await signIn(page);
+  await early;
+  fetched.length = 0;
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
+  expect(fetched).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** The box of what is drawn on a black background, in device pixels. */
+function drawnBox(png: PNG) {
+  const box = { top: Infinity, bottom: -1, left: Infinity, right: -1 };
+  for (let y = 0; y < png.height; y++) {
+    for (let x = 0; x < png.width; x++) {
+      const i = (y * png.width + x) * 4;
+      if (png.data[i] + png.data[i + 1] + png.data[i + 2] <= 30) continue;
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+    }
+  }
+  return box;
+}
+
+/** The mean difference of two same-sized screenshots' colour channels, out of 255. */
+function meanDifference(a: PNG, b: PNG): number {
+  let sum = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) sum += Math.abs(a.data[i + c] - b.data[i + c]);
+  }
+  return sum / ((a.data.length / 4) * 3);
+}

@@ -107,3 +107,33 @@ test('with the back-forward cache on, an earlier signed-in page restored after L
     await browser.close();
   }
 });
+
+test('a long first name is greeted whole; the section scrolls to Logout', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  await signIn(page, ADA);
+  const name = Array.from({ length: 40 }, (_, i) => `Name${i + 1}`).join(' ');
+  await page.evaluate((n) => localStorage.setItem('FirstName', n), name);
+  await tab(page, 'Faq').click();
+  await tab(page, 'Home').click();
+  await expect(greeting(page)).toHaveText(`Hello ${name}`);
+  // Nothing of it is cut off: the text box is as tall as its many lines.
+  const fit = await greeting(page).evaluate((el) => {
+    const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 24;
+    return { lines: el.clientHeight / lineHeight, overflow: el.scrollHeight - el.clientHeight };
+  });
+  expect(fit.overflow).toBeLessThanOrEqual(0);
+  expect(fit.lines).toBeGreaterThan(4);
+  const last = await greeting(page).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = [...range.getClientRects()];
+    return rects[rects.length - 1].bottom - el.getBoundingClientRect().bottom;
+  });
+  expect(last).toBeLessThanOrEqual(0.5);
+
+  await logout(page).scrollIntoViewIfNeeded();
+  await expect(logout(page)).toBeInViewport();
+  await logout(page).click();
+  await expect(send(page)).toBeVisible();
+  expect(errors).toEqual([]);
+});

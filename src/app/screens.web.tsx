@@ -3,8 +3,10 @@
 import { once, onFirstUse } from '../load/lazy';
 import type { ScreenProps } from '../navigation/routes';
 
+// The book's screen is small; fetched ahead, a book opens without waiting for it.
 export const Book = onFirstUse<ScreenProps<'Book'>>(
   once(() => import('../components/book').then((m) => m.Book)),
+  { warm: true },
 );
 export const Pdf = onFirstUse<ScreenProps<'Pdf'>>(
   once(() => import('../components/pdf').then((m) => m.Pdf)),

@@ -33,6 +33,7 @@ export class BookScroller {
   private finish: (() => void) | null = null;
   private disposed = false;
   private list: ScrollableList | null = null;
+  private dragBase = 0;
 
   constructor(private readonly host: ScrollerHost = frameHost) {}
 
@@ -69,6 +70,20 @@ export class BookScroller {
     const run = () => this.move(offset);
     this.queue = this.queue.then(run, run);
     return this.queue;
+  }
+
+  /**
+   * A drag on a zoomed page has gone `distance` past the page's top or bottom edge since it
+   * began (positive downwards; 0 when it begins): the list follows the finger from where it was
+   * when the drag began, held between 0 and `end`. A movement under way keeps the list.
+   */
+  dragPast(distance: number, end: number): void {
+    if (distance === 0) {
+      this.dragBase = this.current;
+      return;
+    }
+    if (this.moving || this.disposed) return;
+    this.setOffset(Math.min(Math.max(this.dragBase - distance, 0), Math.max(end, 0)));
   }
 
   /** Takes requests again after `dispose` (a screen shown anew, as in a development re-mount). */

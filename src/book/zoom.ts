@@ -1,5 +1,5 @@
 // The zoom steps of a book page: fitted inside the row, filling the row, and the image at its
-// own pixel size (one image pixel to one logical pixel). Scales are relative to the fitted image.
+// own pixel size (one image pixel to one logical pixel). Zooms are relative to the fitted image.
 
 export interface Size {
   width: number;
@@ -30,38 +30,48 @@ export function zoomScales(image: Size, row: Size): ZoomScales {
   };
 }
 
-/** The default zoom ceiling, raised when filling the row or the pixel size needs more. */
-export const DEFAULT_MAX_SCALE = 6;
+/**
+ * The smallest zoom a pinch can reach, as a fraction of the fit. There is no largest. The zoom
+ * view cannot go below its own starting scale, so the image is laid out at this fraction of the
+ * fitted size and the view starts at `viewScale(1)`, the fit.
+ */
+export const MIN_ZOOM = 1 / 4;
 
-export function maxScaleFor(scales: ZoomScales): number {
-  return Math.max(DEFAULT_MAX_SCALE, scales.fill, scales.pixel);
-}
+/** The zoom view's scale for a zoom relative to the fit. */
+export const viewScale = (zoom: number) => zoom / MIN_ZOOM;
+
+/** The zoom relative to the fit for a zoom view's scale. */
+export const zoomOf = (scale: number) => scale * MIN_ZOOM;
 
 const same = (a: number, b: number) => Math.abs(a - b) <= 0.01 * Math.max(1, b);
 
 /**
  * What a double tap goes to: fit → fill → pixel size → fit, and from a pinched zoom back to fit.
- * A step that would look the same as the one before it is passed over, and a pixel size below
- * the fitted size (a small image) is left out, since the view does not zoom out past the fit.
+ * A step that would look the same as the one before it is passed over. The pixel size of an
+ * image smaller than its row lies below the fit, and is a step all the same.
  */
-export function nextZoomStep(
-  step: ZoomStep,
-  scales: ZoomScales,
-): { step: ZoomStep; scale: number } {
-  const pixelUsable = scales.pixel > 1 && !same(scales.pixel, 1);
-  if (step === 'fit' && !same(scales.fill, 1)) return { step: 'fill', scale: scales.fill };
-  if ((step === 'fit' || step === 'fill') && pixelUsable && !same(scales.pixel, scales.fill)) {
-    return { step: 'pixel', scale: scales.pixel };
-  }
-  return { step: 'fit', scale: 1 };
+export function nextZoomStep(step: ZoomStep, scales: ZoomScales): { step: ZoomStep; zoom: number } {
+  const hasFill = !same(scales.fill, 1);
+  const hasPixel = !same(scales.pixel, 1) && !same(scales.pixel, scales.fill);
+  if (step === 'fit' && hasFill) return { step: 'fill', zoom: scales.fill };
+  if ((step === 'fit' || step === 'fill') && hasPixel) return { step: 'pixel', zoom: scales.pixel };
+  return { step: 'fit', zoom: 1 };
 }
 
 /**
- * The step after a gesture settles at `scale`: a pan leaves the step as it was, a pinch that
- * ends at the fit is the fit again, and any other pinched zoom is free.
+ * The step after a gesture settles at `zoom`: a pan leaves the step as it was, a pinch that
+ * ends at the fit is the fit again, and any other pinched zoom, above or below the fit, is free.
  */
-export function settledStep(step: ZoomStep, scale: number, scales: ZoomScales): ZoomStep {
-  const stepScale = { fit: 1, fill: scales.fill, pixel: scales.pixel, free: NaN }[step];
-  if (same(scale, stepScale)) return step;
-  return same(scale, 1) || scale < 1 ? 'fit' : 'free';
+export function settledStep(step: ZoomStep, zoom: number, scales: ZoomScales): ZoomStep {
+  const stepZoom = { fit: 1, fill: scales.fill, pixel: scales.pixel, free: NaN }[step];
+  if (same(zoom, stepZoom)) return step;
+  return same(zoom, 1) ? 'fit' : 'free';
+}
+
+/**
+ * Whether the fitted image, at `zoom`, is larger than its row in either direction: only then is
+ * there anything to pan, and a drag belongs to the image rather than to the list.
+ */
+export function overflowsRow(fitted: Size, zoom: number, row: Size): boolean {
+  return fitted.width * zoom > row.width + 0.5 || fitted.height * zoom > row.height + 0.5;
 }

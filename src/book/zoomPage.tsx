@@ -1,100 +1,133 @@
-// One page of a book: a network image fitted inside its row on black, which the student can
-// pinch, pan when zoomed, and double-tap through fit, fill and pixel size.
-import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+// One page of a book that the student can pinch, pan when zoomed, and double-tap through fit,
+// fill and pixel size. It takes over from the plain picture once its image (already in the
+// loader's cache) is drawn at the fit, so the page does not move when it becomes zoomable.
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   Gesture,
   GestureDetector,
   GestureHandlerRootView,
   type TapGestureHandlerEventPayload,
 } from 'react-native-gesture-handler';
-import { ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
+import { useSharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+import {
+  ResumableZoom,
+  type CommonZoomState,
+  type ResumableZoomRefType,
+} from 'react-native-zoom-toolkit';
 
 import { colors } from '../ui/theme';
-import { Icon } from '../ui/icon';
+import { PAGE_IMAGE_OPTIONS, imageA11y } from './pageImage';
 import {
+  MIN_ZOOM,
   fitInside,
-  maxScaleFor,
   nextZoomStep,
+  overflowsRow,
   settledStep,
+  viewScale,
+  zoomOf,
   zoomScales,
   type Size,
   type ZoomStep,
 } from './zoom';
 
 export interface ZoomPageProps {
-  /** The image's address; null when the catalogue gave no usable name. */
-  uri: string | null;
+  uri: string;
   width: number;
   height: number;
   /** What a screen reader calls the page. */
   label: string;
+  /** The image's size in pixels, as the plain picture received it. */
+  imageSize: Size;
+  /** The page is drawn at the fit and takes gestures: the plain picture can go. */
+  onReady: () => void;
+  /**
+   * A drag goes on past the image's top or bottom edge, by `distance` (positive downwards)
+   * since the drag began; 0 when a drag begins. The list moves by it.
+   */
+  onDragPast?: (distance: number) => void;
 }
 
-type Phase = 'loading' | 'loaded' | 'failed';
+const FIT_SCALE = viewScale(1);
+const same = (a: number, b: number) => Math.abs(a - b) < 0.001 * Math.max(1, b);
 
-/**
- * How a page image is told to screen readers: an image with the page's name. In the browser the
- * name becomes the picture's alt text and the box around the picture stays a plain box, so each
- * page is one named image there.
- */
-function imageA11y(label: string) {
-  return Platform.OS === 'web'
-    ? { accessibilityLabel: label }
-    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
-}
-
-export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
-  const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
-  const [fraction, setFraction] = useState<number | null>(null);
-  const [imageSize, setImageSize] = useState<Size | null>(null);
+export default function ZoomPage({
+  uri,
+  width,
+  height,
+  label,
+  imageSize,
+  onReady,
+  onDragPast,
+}: ZoomPageProps) {
   const [step, setStep] = useState<ZoomStep>('fit');
+  const [zoomLevel, setZoomLevel] = useState(1);
   const zoom = useRef<ResumableZoomRefType>(null);
   const [host, setHost] = useState<View | null>(null);
+  const [imageDrawn, setImageDrawn] = useState(false);
+  const [atFit, setAtFit] = useState(false);
 
   const row = useMemo(() => ({ width, height }), [width, height]);
-  const fitted = imageSize ? fitInside(imageSize, row) : row;
-  const scales = useMemo(
-    () => (imageSize ? zoomScales(imageSize, row) : { fill: 1, pixel: 1 }),
-    [imageSize, row],
+  const fitted = fitInside(imageSize, row);
+  const scales = useMemo(() => zoomScales(imageSize, row), [imageSize, row]);
+  // Larger than the row: drags pan the image (and go on into the list at its edges).
+  const pans = overflowsRow(fitted, zoomLevel, row);
+
+  // The zoom view starts at its smallest scale; the page starts at the fit.
+  useLayoutEffect(() => {
+    zoom.current?.setTransformState({ scale: FIT_SCALE, translateX: 0, translateY: 0 }, false);
+  }, []);
+  const reported = useSharedValue(false);
+  const onUpdate = useCallback(
+    (s: CommonZoomState<number>) => {
+      'worklet';
+      if (reported.get() || !same(s.scale, FIT_SCALE) || s.childSize.width <= 1) return;
+      reported.set(true);
+      scheduleOnRN(setAtFit, true);
+    },
+    [reported],
   );
-  const zoomed = step !== 'fit';
+  useEffect(() => {
+    if (imageDrawn && atFit) onReady();
+  }, [imageDrawn, atFit, onReady]);
 
-  const onLoad = useCallback((e: ImageLoadEventData) => {
-    const { width: w, height: h } = e.source;
-    if (w > 0 && h > 0) setImageSize({ width: w, height: h });
-    setPhase('loaded');
-  }, []);
-  const onProgress = useCallback((e: ImageProgressEventData) => {
-    if (e.total > 0) setFraction(Math.min(1, e.loaded / e.total));
-  }, []);
-  const onError = useCallback(() => setPhase('failed'), []);
-
-  // When a pinch or pan has settled: whether the page is still zoomed decides if dragging pans
-  // the image or scrolls the list.
+  // When a pinch or pan has settled: the zoom decides whether dragging pans the image or
+  // scrolls the list.
   const onGestureEnd = useCallback(() => {
-    const scale = zoom.current?.getState().scale ?? 1;
-    setStep((prev) => settledStep(prev, scale, scales));
+    const level = zoomOf(zoom.current?.getState().scale ?? FIT_SCALE);
+    setZoomLevel(level);
+    setStep((prev) => settledStep(prev, level, scales));
   }, [scales]);
+
+  const onPanStart = useCallback(() => onDragPast?.(0), [onDragPast]);
+  const onOverPanning = useCallback(
+    (_x: number, y: number) => {
+      'worklet';
+      if (onDragPast) scheduleOnRN(onDragPast, y);
+    },
+    [onDragPast],
+  );
 
   const onDoubleTap = useCallback(
     (e: TapGestureHandlerEventPayload, success: boolean) => {
       const view = zoom.current;
-      if (!success || !view || phase !== 'loaded') return;
+      if (!success || !view) return;
       const next = nextZoomStep(step, scales);
       setStep(next.step);
+      setZoomLevel(next.zoom);
       if (next.step === 'fit') {
-        view.reset(true);
+        view.setTransformState({ scale: FIT_SCALE, translateX: 0, translateY: 0 }, true);
         return;
       }
-      // The tapped point, in the fitted image's own coordinates, stays under the finger.
+      // The tapped point, in the laid-out image's own coordinates, stays under the finger.
       const s = view.getState();
       const x = (e.x - width / 2 - s.translateX) / s.scale + s.childSize.width / 2;
       const y = (e.y - height / 2 - s.translateY) / s.scale + s.childSize.height / 2;
-      view.zoom(next.scale, { x, y });
+      view.zoom(viewScale(next.zoom), { x, y });
     },
-    [phase, step, scales, width, height],
+    [step, scales, width, height],
   );
   const doubleTap = useMemo(
     // The gesture keeps the handler for later taps; nothing reads the zoom view while rendering.
@@ -104,83 +137,53 @@ export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
   );
 
   // On the web the zoom view claims every touch (touch-action: none), which would stop a finger
-  // from scrolling the list over a page. Until the page is zoomed, vertical drags stay the
-  // browser's; pinches still reach the zoom view. The gesture library rewrites the value when
-  // its handlers change, so it is put back whenever that happens.
+  // from scrolling the list over a page. Until the page is larger than its row, vertical drags
+  // stay the browser's; pinches still reach the zoom view. The gesture library rewrites the
+  // value when its handlers change, so it is put back whenever that happens.
+  const touchAction = pans ? 'none' : 'pan-y';
   useEffect(() => {
     if (Platform.OS !== 'web' || !host) return;
     const node = host as unknown as HTMLElement;
     const zoomRoot = node.querySelector?.<HTMLElement>('[data-testid="root"]');
     if (!zoomRoot) return;
-    const wanted = zoomed ? 'none' : 'pan-y';
     const apply = () => {
-      if (zoomRoot.style.touchAction !== wanted) zoomRoot.style.touchAction = wanted;
+      if (zoomRoot.style.touchAction !== touchAction) zoomRoot.style.touchAction = touchAction;
     };
     apply();
     const observer = new MutationObserver(apply);
     observer.observe(zoomRoot, { attributes: true, attributeFilter: ['style'] });
     return () => observer.disconnect();
-  }, [host, zoomed]);
+  }, [host, touchAction]);
 
-  // Each page carries its own gesture root, so the gesture code loads with the book alone.
+  // Each page carries its own gesture root, so the gesture code loads with the zoomable page.
   return (
     <GestureHandlerRootView style={[styles.page, { width, height }]}>
-      {uri !== null && (
-        <GestureDetector gesture={doubleTap} touchAction={zoomed ? 'none' : 'pan-y'}>
-          <View ref={setHost} style={styles.fill} collapsable={false}>
-            <ResumableZoom
-              ref={zoom}
-              style={{ width, height }}
-              maxScale={maxScaleFor(scales)}
-              tapsEnabled={false}
-              panEnabled={zoomed}
-              onGestureEnd={onGestureEnd}
-            >
-              <Image
-                source={{ uri }}
-                style={{ width: fitted.width, height: fitted.height }}
-                contentFit="contain"
-                cachePolicy="memory-disk"
-                allowDownscaling={false}
-                recyclingKey={uri}
-                {...imageA11y(label)}
-                onLoad={onLoad}
-                onProgress={onProgress}
-                onError={onError}
-              />
-            </ResumableZoom>
-          </View>
-        </GestureDetector>
-      )}
-      {phase === 'loading' && (
-        <View style={styles.overlay} pointerEvents="none">
-          <View
-            accessible
-            accessibilityRole="progressbar"
-            accessibilityLabel={`Loading ${label}`}
-            accessibilityValue={
-              fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }
-            }
+      <GestureDetector gesture={doubleTap} touchAction={touchAction}>
+        <View ref={setHost} style={styles.fill} collapsable={false}>
+          <ResumableZoom
+            ref={zoom}
+            style={{ width, height }}
+            maxScale={Infinity}
+            tapsEnabled={false}
+            panEnabled={pans}
+            onGestureEnd={onGestureEnd}
+            onUpdate={onUpdate}
+            onPanStart={onPanStart}
+            onOverPanning={onOverPanning}
           >
-            {/* The box around it is the progress bar that screen readers are told about. */}
-            <ActivityIndicator size="small" color={colors.white} aria-hidden />
-            {fraction !== null && (
-              <Text style={styles.fraction}>{Math.round(fraction * 100)}%</Text>
-            )}
-          </View>
+            <Image
+              source={{ uri }}
+              // Laid out small and shown at the fit by the zoom view, so it can pinch below it.
+              style={{ width: fitted.width * MIN_ZOOM, height: fitted.height * MIN_ZOOM }}
+              contentFit="contain"
+              {...PAGE_IMAGE_OPTIONS}
+              recyclingKey={uri}
+              {...imageA11y(label)}
+              onDisplay={() => setImageDrawn(true)}
+            />
+          </ResumableZoom>
         </View>
-      )}
-      {phase === 'failed' && (
-        <View style={styles.overlay} pointerEvents="none">
-          <View
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`${label} could not be loaded`}
-          >
-            <Icon name="image-broken-variant" size={48} color={colors.white} />
-          </View>
-        </View>
-      )}
+      </GestureDetector>
     </GestureHandlerRootView>
   );
 }
@@ -188,10 +191,4 @@ export default function ZoomPage({ uri, width, height, label }: ZoomPageProps) {
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.black, overflow: 'hidden' },
   fill: { flex: 1 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fraction: { marginTop: 4, color: colors.white, fontSize: 12, textAlign: 'center' },
 });

@@ -1,29 +1,45 @@
-import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+// The zoomable page's code (the zoom view with the gesture and animation libraries) is fetched
+// apart from the book, so that a book draws its pages as plain pictures first. The pages ask
+// for the code; every page takes it up once it has arrived.
+import { useSyncExternalStore, type ComponentType } from 'react';
 
-import { once, onFirstUse } from '../load/lazy';
-import { colors } from '../ui/theme';
+import { once } from '../load/lazy';
+import { logError } from '../log';
 import { loadZoomPage } from './loadZoomPage';
+import type { ZoomPageProps } from './zoomPage';
 
-function RowPlaceholder() {
-  return (
-    <View style={styles.placeholder}>
-      <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Loading page" />
-    </View>
+const fetchCode = once(loadZoomPage);
+let code: ComponentType<ZoomPageProps> | null = null;
+let asking = false;
+const listeners = new Set<() => void>();
+
+/**
+ * Asks for the zoomable page's code, unless it is here or on its way. After a failed download
+ * the next request fetches it again; until then the pages stay plain pictures.
+ */
+export function requestZoomPage(): void {
+  if (code || asking) return;
+  asking = true;
+  fetchCode().then(
+    (component) => {
+      asking = false;
+      code = component;
+      listeners.forEach((listener) => listener());
+    },
+    (error: unknown) => {
+      asking = false;
+      logError('fetching the zoomable page', error);
+    },
   );
 }
 
-/**
- * The zoomable page, drawn once its code is here. A row whose code could not be fetched shows
- * the failure line; the next row or book that needs it asks for the code again.
- */
-export const ZoomPage = onFirstUse(once(loadZoomPage), { pending: <RowPlaceholder /> });
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+const current = () => code;
 
-const styles = StyleSheet.create({
-  placeholder: {
-    flex: 1,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+/** The zoomable page once its code is here, null until then. */
+export function useZoomPage(): ComponentType<ZoomPageProps> | null {
+  return useSyncExternalStore(subscribe, current, current);
+}

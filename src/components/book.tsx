@@ -1,18 +1,17 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import {
-  Dimensions,
   FlatList,
   Platform,
   StyleSheet,
   Text,
   TextInput,
   View,
-  useWindowDimensions,
   type LayoutChangeEvent,
   type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchBook } from '../api/book';
@@ -31,9 +30,10 @@ import {
 } from '../book/navigation';
 import { BookScroller } from '../book/scroller';
 import { textForm } from '../load/textForm';
-import { ZoomPage } from '../book/zoomPageLazy';
+import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';
+import { appWindowHeight, useAppWindowSize } from '../ui/windowSize';
 
 export const NO_DATA = 'No data';
 
@@ -48,17 +48,23 @@ export const CONTROL_FRACTIONS = {
 } as const;
 const FIELD_HEIGHT = 36;
 
-async function loadCatalogue(): Promise<Json | undefined> {
+async function loadCatalogue(index: number): Promise<Json | undefined> {
   const answer = await fetchBook();
   // Written even when the screen has closed before the answer came.
   logInfo(textForm(answer));
+  // The first row's image is asked for at once, while the rows are being built.
+  const book = readBookAnswer(answer, index);
+  const first = book?.images[0];
+  if (book && typeof first === 'string') {
+    Image.prefetch(book.dir + first).catch(() => undefined);
+  }
   return answer;
 }
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
 export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const index = route.params?.index ?? 0;
-  const load = useLoad(loadCatalogue, 'the book');
+  const load = useLoad(() => loadCatalogue(index), 'the book');
   // A malformed entry is not drawn: the screen keeps showing what it showed before.
   const record = useMemo(
     () => (load.phase === 'done' ? readBookAnswer(load.value, index) : null),
@@ -66,7 +72,8 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
   );
   const { dir, title, itemCount, contentsCount, images } = record ?? EMPTY_BOOK;
 
-  const { width: W, height: H } = useWindowDimensions();
+  // The window's full size: the keyboard of the page-number field changes neither.
+  const { width: W, height: H } = useAppWindowSize();
   const insets = useSafeAreaInsets();
   const [controller] = useState(() => new BookScroller());
   const [list, setList] = useState<FlatList<string | null> | null>(null);
@@ -83,7 +90,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   const scrollToIndex = useCallback(
     (mode: NavigationMode) => {
-      const screenHeight = Dimensions.get('window').height;
+      const screenHeight = appWindowHeight();
       const current = currentRow(controller.offset, screenHeight);
       const target = targetRow(mode, current, pageNumberController, contentsCount);
       if (target === null) return;
@@ -96,16 +103,23 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   const rowH = rowHeight(H);
   const contentWidth = W - insets.left - insets.right;
+  // A drag on a zoomed page that goes on past the page's edge scrolls the list.
+  const onDragPast = useCallback(
+    (distance: number) =>
+      controller.dragPast(distance, endOffset(itemCount, rowH, controller.viewportHeight)),
+    [controller, itemCount, rowH],
+  );
   const renderItem = useCallback<ListRenderItem<string | null>>(
     ({ item, index: i }) => (
-      <BookRow
+      <BookPage
         uri={item === null ? null : dir + item}
         width={contentWidth}
         height={rowH}
         label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
+        onDragPast={onDragPast}
       />
     ),
-    [dir, contentWidth, rowH, contentsCount],
+    [dir, contentWidth, rowH, contentsCount, onDragPast],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string | null> | null | undefined, i: number) => ({
@@ -209,21 +223,6 @@ function NavButton({ label, width, mode, onPress }: NavButtonProps) {
     <RaisedButton label={label} style={[styles.button, { width }]} onPress={() => onPress(mode)} />
   );
 }
-
-interface BookRowProps {
-  uri: string | null;
-  width: number;
-  height: number;
-  label: string;
-}
-
-const BookRow = React.memo(function BookRow({ uri, width, height, label }: BookRowProps) {
-  return (
-    <View style={{ width, height }}>
-      <ZoomPage uri={uri} width={width} height={height} label={label} />
-    </View>
-  );
-});
 
 const styles = StyleSheet.create({
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -58,8 +58,8 @@ export function Welcome() {
       overScrollMode="never"
     >
       <Logo height={140} />
-      {/* A name of any length leaves the Logout button in view. */}
-      <Text style={styles.greeting} testID="greeting" numberOfLines={4} ellipsizeMode="tail">
+      {/* The name is shown whole, however long; the section scrolls to the Logout button. */}
+      <Text style={styles.greeting} testID="greeting">
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />

@@ -38,6 +38,23 @@ export interface OnFirstUseOptions {
   pending?: ReactNode;
   /** Shown when it could not be fetched; the failure line by default. */
   failed?: ReactNode;
+  /**
+   * Fetch the code in the browser's idle time once the page has loaded, so that the first
+   * showing draws at once: a showing that has to wait for its code is revealed no sooner than
+   * React's throttle for suspended content allows (about 300 ms).
+   */
+  warm?: boolean;
+}
+
+/** Runs `run` when the browser is idle after the page has loaded (in the browser only). */
+export function whenIdle(run: () => void): void {
+  if (typeof window === 'undefined' || typeof document === 'undefined') return;
+  const idle = () =>
+    typeof window.requestIdleCallback === 'function'
+      ? window.requestIdleCallback(run, { timeout: 2000 })
+      : window.setTimeout(run, 200);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /**
@@ -49,10 +66,11 @@ export function onFirstUse<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: OnFirstUseOptions = {},
 ): ComponentType<P> {
-  const { pending = null, failed = <LoadFailed /> } = options;
+  const { pending = null, failed = <LoadFailed />, warm = false } = options;
   // Once the code is here, later showings draw it at once instead of suspending for a moment.
   let loaded: ComponentType<P> | null = null;
   const keep = () => load().then((component) => (loaded = component));
+  if (warm) whenIdle(() => keep().catch(() => undefined));
   function OnFirstUse(props: P) {
     const Lazy = useMemo(
       () => loaded ?? React.lazy(() => keep().then((component) => ({ default: component }))),

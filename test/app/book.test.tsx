@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Image } from 'expo-image';
 import { Dimensions, FlatList } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
@@ -12,17 +13,6 @@ import type { RootStackParamList } from '../../src/navigation/routes';
 
 jest.mock('../../src/api/book');
 const mockFetchBook = jest.mocked(fetchBook);
-
-// A page shows its address, so the rows' images can be read off the screen.
-jest.mock('../../src/book/zoomPage', () => {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    __esModule: true,
-    default: ({ uri }: { uri: string | null }) =>
-      R.createElement(Text, { testID: 'page-image' }, String(uri)),
-  };
-});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -72,7 +62,11 @@ function headerTitle(): string | undefined {
   return headers[headers.length - 1]?.props.title;
 }
 
-const pageAddresses = () => screen.queryAllByTestId('page-image').map((n) => n.props.children);
+/** The addresses of the rows' pictures, in order. */
+const pageAddresses = () =>
+  screen
+    .queryAllByLabelText(/^(Contents|Page) \d+$/)
+    .map((n) => (n.props.source as { uri: string }[])[0].uri);
 
 const entry = (over: Record<string, Json> = {}): Json => ({
   title: 'Grammar book',
@@ -107,6 +101,22 @@ describe('Book', () => {
       'https://files.test/books/g/c2.png',
     ]);
     expect(info()).toEqual([JSON.stringify(answer)]);
+  });
+
+  test.each([
+    ['the first row', entry(), 'https://files.test/books/g/c1.png'],
+    [
+      'a book without contents: its first page',
+      entry({ contents: [] }),
+      'https://files.test/books/g/p1.png',
+    ],
+    ['no address when the first name is not text', entry({ contents: [3] }), null],
+  ])('asks for the image of %s as soon as the catalogue is read', async (_, first, address) => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    mockFetchBook.mockResolvedValue([first]);
+    renderBook();
+    await settle();
+    expect(prefetch.mock.calls).toEqual(address === null ? [] : [[address]]);
   });
 
   test('joins dir and the name with nothing between them', async () => {

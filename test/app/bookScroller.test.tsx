@@ -131,4 +131,38 @@ describe('book scroller', () => {
     await second;
     expect(offsets.length).toBe(before);
   });
+
+  describe('a drag going on past a zoomed page', () => {
+    const end = 5000;
+    test.each([
+      ['upwards moves the list down by the distance past the edge', 1000, -150, 1150],
+      ['downwards moves it up', 1000, 150, 850],
+      ['is held at the top', 100, 400, 0],
+      ['is held at the end', 4900, -400, end],
+    ])('%s', (_, from, distance, to) => {
+      const { scroller, offsets } = setUp();
+      scroller.onScroll(from);
+      scroller.dragPast(0, end);
+      // The list reports its new place while the drag goes on; the drag counts from its start.
+      scroller.dragPast(distance / 2, end);
+      scroller.onScroll(offsets[offsets.length - 1]);
+      scroller.dragPast(distance, end);
+      expect(offsets[offsets.length - 1]).toBe(to);
+    });
+
+    test('leaves a movement under way alone', async () => {
+      const { h, scroller, offsets } = setUp();
+      const done = scroller.scrollToOffset(665);
+      await Promise.resolve();
+      h.tick();
+      expect(offsets.length).toBeGreaterThan(0);
+      const during = offsets.length;
+      scroller.dragPast(0, end);
+      scroller.dragPast(-100, end);
+      expect(offsets).toHaveLength(during);
+      await h.runAll();
+      await done;
+      expect(scroller.offset).toBe(665);
+    });
+  });
 });

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
 
+import { PageImage } from '../../src/book/pageImage';
 import {
   fitInside,
-  maxScaleFor,
   nextZoomStep,
+  overflowsRow,
   settledStep,
   zoomScales,
+  type ZoomScales,
   type ZoomStep,
 } from '../../src/book/zoom';
-import ZoomPage from '../../src/book/zoomPage';
 
 describe('zoom steps', () => {
   const row = { width: 400, height: 600 };
@@ -20,45 +20,71 @@ describe('zoom steps', () => {
     expect(fitInside({ width: 100, height: 300 }, row)).toEqual({ width: 200, height: 600 });
   });
 
-  test('fill and pixel size are scales of the fitted image', () => {
+  test.each([
     // Fitted 400 × 400: filling the row needs 600 / 400; 1000 pixels are 2.5 × the fit.
-    expect(zoomScales({ width: 1000, height: 1000 }, row)).toEqual({ fill: 1.5, pixel: 2.5 });
-  });
-
-  test('the ceiling reaches every step, and is never below the default', () => {
-    expect(maxScaleFor({ fill: 1.5, pixel: 2.5 })).toBe(6);
-    expect(maxScaleFor({ fill: 1.5, pixel: 9 })).toBe(9);
+    ['a large square image', { width: 1000, height: 1000 }, { fill: 1.5, pixel: 2.5 }],
+    // Fitted 400 × 400 too, but its 100 pixels are a quarter of the fit.
+    ['a small square image', { width: 100, height: 100 }, { fill: 1.5, pixel: 0.25 }],
+    ['an image shaped like its row', { width: 800, height: 1200 }, { fill: 1, pixel: 2 }],
+  ])('fill and pixel size of %s are zooms of the fitted image', (_, image, scales) => {
+    expect(zoomScales(image, row)).toEqual(scales);
   });
 
   const big = { fill: 1.5, pixel: 2.5 };
-  test.each<[string, ZoomStep, { fill: number; pixel: number }, ZoomStep, number]>([
+  const small = { fill: 1.5, pixel: 0.25 };
+  test.each<[string, ZoomStep, ZoomScales, ZoomStep, number]>([
     ['fit goes to fill', 'fit', big, 'fill', 1.5],
     ['fill goes to pixel size', 'fill', big, 'pixel', 2.5],
     ['pixel size goes back to fit', 'pixel', big, 'fit', 1],
     ['a pinched zoom goes back to fit', 'free', big, 'fit', 1],
     ['an image shaped like its row skips fill', 'fit', { fill: 1, pixel: 3 }, 'pixel', 3],
     ['pixel size equal to fill is skipped', 'fill', { fill: 2, pixel: 2 }, 'fit', 1],
-    ['a small image has no pixel step', 'fill', { fill: 1.5, pixel: 0.5 }, 'fit', 1],
-  ])('%s', (_, from, scales, step, scale) => {
-    expect(nextZoomStep(from, scales)).toEqual({ step, scale });
+    ['pixel size equal to the fit is skipped', 'fill', { fill: 2, pixel: 1 }, 'fit', 1],
+    ['nothing to step to stays at the fit', 'fit', { fill: 1, pixel: 1 }, 'fit', 1],
+    ['a small image goes from fill to its pixel size, below the fit', 'fill', small, 'pixel', 0.25],
+    ['a small image goes from its pixel size back to fit', 'pixel', small, 'fit', 1],
+    [
+      'a small image shaped like its row goes to its pixel size',
+      'fit',
+      { fill: 1, pixel: 0.5 },
+      'pixel',
+      0.5,
+    ],
+  ])('%s', (_, from, scales, step, zoom) => {
+    expect(nextZoomStep(from, scales)).toEqual({ step, zoom });
   });
 
   test.each<[string, ZoomStep, number, ZoomStep]>([
     ['a pan at fill keeps fill, so the next double tap goes on to pixel size', 'fill', 1.5, 'fill'],
     ['a pan at pixel size keeps it', 'pixel', 2.5, 'pixel'],
     ['a pinch away from fill is free', 'fill', 2, 'free'],
-    ['a pinch back down to the fit is the fit', 'free', 1, 'fit'],
+    ['a pinch back to the fit is the fit', 'free', 1, 'fit'],
     ['a pinch up from the fit is free', 'fit', 3, 'free'],
-  ])('%s', (_, from, scale, step) => {
-    expect(settledStep(from, scale, big)).toBe(step);
+    ['a pinch below the fit is free', 'fit', 0.4, 'free'],
+  ])('%s', (_, from, zoom, step) => {
+    expect(settledStep(from, zoom, big)).toBe(step);
+  });
+
+  // Fitted 400 × 400 in a 400 × 600 row.
+  const fitted = { width: 400, height: 400 };
+  test.each([
+    ['at the fit', 1, false],
+    ['below the fit', 0.5, false],
+    ['filling the row (as wide as it, and wider)', 1.5, true],
+    ['just above the fit (wider than the row)', 1.01, true],
+  ])('a page %s (zoom %p) overflows its row: %p', (_, zoom, overflows) => {
+    expect(overflowsRow(fitted, zoom as number, row)).toBe(overflows);
   });
 });
 
-describe('ZoomPage', () => {
+describe('PageImage', () => {
   const image = () => screen.getByLabelText('Page 3');
 
   test('shows a progress circle until the image arrives, with the fraction when known', () => {
-    render(<ZoomPage uri="https://h/p3.png" width={400} height={600} label="Page 3" />);
+    const onLoad = jest.fn();
+    render(
+      <PageImage uri="https://h/p3.png" width={400} height={600} label="Page 3" onLoad={onLoad} />,
+    );
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent(image(), 'progress', { nativeEvent: { loaded: 42, total: 100 } });
     expect(screen.getByText('42%')).toBeTruthy();
@@ -66,23 +92,32 @@ describe('ZoomPage', () => {
       nativeEvent: { source: { width: 1000, height: 1000, url: '', mediaType: null } },
     });
     expect(screen.queryByRole('progressbar')).toBeNull();
-    // Fitted: the image takes the row's width and keeps its square shape.
-    expect(StyleSheet.flatten(image().props.style)).toMatchObject({ width: 400, height: 400 });
+    expect(onLoad).toHaveBeenCalledWith({ width: 1000, height: 1000 });
   });
 
   // The icon font arrives after the first render.
   const fontLoaded = () => act(async () => undefined);
 
   test('a page that cannot be loaded shows the broken-image icon', async () => {
-    render(<ZoomPage uri="https://h/p3.png" width={400} height={600} label="Page 3" />);
+    const onError = jest.fn();
+    render(
+      <PageImage
+        uri="https://h/p3.png"
+        width={400}
+        height={600}
+        label="Page 3"
+        onError={onError}
+      />,
+    );
     fireEvent(image(), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.getByLabelText('Page 3 could not be loaded')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(onError).toHaveBeenCalled();
     await fontLoaded();
   });
 
   test('a page without a usable name shows the broken-image icon at once', async () => {
-    render(<ZoomPage uri={null} width={400} height={600} label="Page 3" />);
+    render(<PageImage uri={null} width={400} height={600} label="Page 3" />);
     expect(screen.getByLabelText('Page 3 could not be loaded')).toBeTruthy();
     await fontLoaded();
   });

@@ -50,7 +50,7 @@ test('a video title of one 10,000-letter word may shrink to its card, so it wrap
   expect(StyleSheet.flatten(title.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
 });
 
-test('a 1 MB name is greeted in full text, drawn on at most four lines', async () => {
+test('a 1 MB name is greeted whole, with no limit on its lines', async () => {
   const name = 'N'.repeat(1 << 20);
   await AsyncStorage.multiSet([
     ['status', 'true'],
@@ -63,7 +63,7 @@ test('a 1 MB name is greeted in full text, drawn on at most four lines', async (
     const greeting = await screen.findByTestId('greeting');
     await act(async () => undefined);
     expect(screen.getByTestId('greeting').props.children).toBe('Hello ' + name);
-    expect(greeting.props.numberOfLines).toBe(4);
+    expect(greeting.props.numberOfLines).toBeUndefined();
     expect(screen.getByText('Logout')).toBeTruthy();
   } finally {
     restoreClock();

@@ -1,0 +1,120 @@
+// One page of a book as a plain picture: the network image fitted inside its row on black, with
+// a progress circle while it loads and a broken-image icon when it cannot. It needs no gesture or
+// animation code, so a book draws its pages with it before the zoomable page's code has arrived.
+import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
+import React, { useCallback, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { Icon } from '../ui/icon';
+import type { Size } from './zoom';
+
+export interface PageImageProps {
+  /** The image's address; null when the catalogue gave no usable name. */
+  uri: string | null;
+  width: number;
+  height: number;
+  /** What a screen reader calls the page. */
+  label: string;
+  /** The image has arrived, with its size in pixels. */
+  onLoad?: (size: Size) => void;
+  /** The image could not be loaded. */
+  onError?: () => void;
+}
+
+type Phase = 'loading' | 'loaded' | 'failed';
+
+/**
+ * How a page image is told to screen readers: an image with the page's name. In the browser the
+ * name becomes the picture's alt text and the box around the picture stays a plain box, so each
+ * page is one named image there.
+ */
+export function imageA11y(label: string) {
+  return Platform.OS === 'web'
+    ? { accessibilityLabel: label }
+    : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
+}
+
+/** The loader's settings shared by the plain and the zoomable page, so both use one cache entry. */
+export const PAGE_IMAGE_OPTIONS = {
+  cachePolicy: 'memory-disk',
+  // Zooming in needs every pixel of the image.
+  allowDownscaling: false,
+} as const;
+
+export function PageImage({ uri, width, height, label, onLoad, onError }: PageImageProps) {
+  const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
+  const [fraction, setFraction] = useState<number | null>(null);
+
+  const loaded = useCallback(
+    (e: ImageLoadEventData) => {
+      setPhase('loaded');
+      onLoad?.({ width: e.source.width, height: e.source.height });
+    },
+    [onLoad],
+  );
+  const progress = useCallback((e: ImageProgressEventData) => {
+    if (e.total > 0) setFraction(Math.min(1, e.loaded / e.total));
+  }, []);
+  const failed = useCallback(() => {
+    setPhase('failed');
+    onError?.();
+  }, [onError]);
+
+  return (
+    <View style={[styles.page, { width, height }]}>
+      {uri !== null && (
+        <Image
+          source={{ uri }}
+          style={{ width, height }}
+          contentFit="contain"
+          {...PAGE_IMAGE_OPTIONS}
+          recyclingKey={uri}
+          {...imageA11y(label)}
+          onLoad={loaded}
+          onProgress={progress}
+          onError={failed}
+        />
+      )}
+      {phase === 'loading' && (
+        <View style={styles.overlay} pointerEvents="none">
+          <View
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel={`Loading ${label}`}
+            accessibilityValue={
+              fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }
+            }
+          >
+            {/* The box around it is the progress bar that screen readers are told about. */}
+            <ActivityIndicator size="small" color={colors.white} aria-hidden />
+            {fraction !== null && (
+              <Text style={styles.fraction}>{Math.round(fraction * 100)}%</Text>
+            )}
+          </View>
+        </View>
+      )}
+      {phase === 'failed' && (
+        <View style={styles.overlay} pointerEvents="none">
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${label} could not be loaded`}
+          >
+            <Icon name="image-broken-variant" size={48} color={colors.white} />
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.black, overflow: 'hidden' },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fraction: { marginTop: 4, color: colors.white, fontSize: 12, textAlign: 'center' },
+});

@@ -1,0 +1,19 @@
+// The app window's size in logical pixels. On phones it is the toolkit's window size, which the
+// on-screen keyboard leaves as it is.
+import { Dimensions, useWindowDimensions } from 'react-native';
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+/** The window's size, redrawn when it changes (rotation, split screen). */
+export function useAppWindowSize(): WindowSize {
+  const { width, height } = useWindowDimensions();
+  return { width, height };
+}
+
+/** The window's height at this moment. */
+export function appWindowHeight(): number {
+  return Dimensions.get('window').height;
+}
