@@ -37,7 +37,10 @@ export async function prerender() {
   const html = renderToString(
     <ServerContainer location={{ pathname: '/', search: '' }}>{element}</ServerContainer>,
   );
-  const styles = renderToStaticMarkup(getStyleElement()) + getServerResources().join('');
+  // Only the face rule: a preload link for the font would hold the first paint back until the
+  // font has arrived.
+  const fontFaces = getServerResources().filter((tag) => tag.startsWith('<style'));
+  const styles = renderToStaticMarkup(getStyleElement()) + fontFaces.join('');
   return { html, styles, script: EARLY_SCRIPT, style: EARLY_STYLE, attribute: PRERENDERED_ATTRIBUTE };
 }
 `;
@@ -102,6 +105,28 @@ const lazyChunks = {
   },
 };
 
+/**
+ * Runs the app's scripts, in order, once the page has painted (a hidden page paints nothing, so
+ * there they run at once).
+ */
+const AFTER_PAINT = `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var held = document.querySelectorAll('script[type="text/x-after-paint"]');
+    for (var i = 0; i < held.length; i++) {
+      var script = document.createElement('script');
+      script.src = held[i].getAttribute('src');
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  };
+  if (document.visibilityState === 'hidden') start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  document.addEventListener('visibilitychange', start, { once: true });
+})();`;
+
 export async function prerender(outDir) {
   const index = path.join(outDir, 'index.html');
   const page = fs.readFileSync(index, 'utf8');
@@ -154,9 +179,19 @@ export async function prerender(outDir) {
     if (!page.includes(rootTag) || !page.includes('</head>')) {
       throw new Error(`${index} has no empty root element to fill`);
     }
-    const next = page
-      .replace('</head>', `${head}</head>`)
-      .replace(rootTag, `<div id="root" ${attribute}>${html}</div>`);
+    // The app's scripts are fetched at once but run only after the page's first paint: run
+    // earlier, their evaluation would hold back the drawing of the form that is already there.
+    const scripts = [];
+    const body = page.replace(/<script src="([^"]+)" defer><\/script>/g, (_, src) => {
+      scripts.push(src);
+      return `<script type="text/x-after-paint" src="${src}"></script>`;
+    });
+    if (scripts.length === 0) throw new Error(`${index} loads no deferred script`);
+    const fetches = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+    const next = body
+      .replace('</head>', `${head}${fetches.join('\n')}\n</head>`)
+      .replace(rootTag, `<div id="root" ${attribute}>${html}</div>`)
+      .replace('</body>', `<script>${AFTER_PAINT}</script>\n</body>`);
     fs.writeFileSync(index, next);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
