@@ -125,6 +125,7 @@ const AFTER_PAINT = `(function () {
   if (document.visibilityState === 'hidden') start();
   else requestAnimationFrame(function () { setTimeout(start, 0); });
   document.addEventListener('visibilitychange', start, { once: true });
+  if (document.currentScript) document.currentScript.remove();
 })();`;
 
 export async function prerender(outDir) {

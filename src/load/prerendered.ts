@@ -52,6 +52,8 @@ export const EARLY_SCRIPT = `(function () {
     document.removeEventListener('keydown', onKey, true);
   };
   window.__lumoraEarly = record;
+  // Having run, the script leaves the document as it found it.
+  if (document.currentScript) document.currentScript.remove();
 })();`;
 
 /** The style that keeps the build's markup hidden where the app draws another screen. */
