@@ -138,6 +138,26 @@ test.describe('before the scripts arrive', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a section chosen in the bar before the app is live is the one selected once it is', async ({
+    page,
+  }) => {
+    const { errors } = await preparePage(page);
+    const script = await holdEntryScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await script.requested;
+    await page.getByRole('tab', { name: 'Lesson', exact: true }).click();
+    await page.getByRole('tab', { name: 'Video', exact: true }).click();
+    await script.release();
+    await expect(page.getByRole('heading', { name: 'Video', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Video', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    // Signed out, the body keeps the form.
+    await expect(send(page)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   const EARLY_SENDS = [
     ['a click on Send', (page: Page) => send(page).click()],
     ['Enter in the Name field', (page: Page) => field(page, 'Name').press('Enter')],

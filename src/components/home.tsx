@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchLogin } from '../api/login';
 import { isJsonObject } from '../api/request';
+import { takeEarlyTab } from '../load/prerendered';
 import { logError, logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { parseAccessTerm } from '../session/accessTerm';
@@ -164,6 +165,16 @@ export function MyHomePage() {
   const _onItemTapped = useCallback((index: number) => {
     setSelectedIndex(index);
   }, []);
+
+  // In the browser the bar may have been on the page, from index.html, before the app was live:
+  // an item pressed there is selected now.
+  useEffect(() => {
+    const label = takeEarlyTab();
+    const index = barItems.findIndex((item) => item.label === label);
+    // Once, when the page first appears; the press was made before there was any state to set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (index >= 0) _onItemTapped(index);
+  }, [_onItemTapped]);
 
   return (
     <View style={styles.page}>

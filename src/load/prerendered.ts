@@ -14,6 +14,8 @@ export function isPrerenderedAddress(pathname: string): boolean {
 interface EarlyRecord {
   /** Presses of Send (a click on it, or Enter in the Name field) before the app was live. */
   sends: number;
+  /** The label of the bottom bar's item pressed last before the app was live, if any. */
+  tab: string | null;
   /** Stops recording: from then on the app answers the presses itself. */
   stop(): void;
 }
@@ -26,24 +28,30 @@ declare global {
 
 /**
  * The script index.html runs before the page is drawn: elsewhere than at the prerendered
- * address it hides the build's markup (the app draws that screen afresh), and it counts presses
- * of Send until the app takes over. Written out by the build, so it may use nothing from here.
+ * address it hides the build's markup (the app draws that screen afresh), and it records
+ * presses of Send and of the bottom bar's items until the app takes over. Written out by the build, so it may use nothing from here.
  */
 export const EARLY_SCRIPT = `(function () {
   if (location.pathname !== '/' && location.pathname !== '') {
     document.documentElement.setAttribute('data-elsewhere', '');
   }
-  var inForm = function (event, testId) {
+  var within = function (event, selector) {
     var target = event.target;
-    return !!(target && target.closest &&
-      target.closest('#root[${PRERENDERED_ATTRIBUTE}] [data-testid="' + testId + '"]'));
+    return (target && target.closest &&
+      target.closest('#root[${PRERENDERED_ATTRIBUTE}] ' + selector)) || null;
   };
-  var record = { sends: 0 };
+  var record = { sends: 0, tab: null };
+  var tabOf = function (event) {
+    var item = within(event, '[role="tab"]');
+    if (item) record.tab = item.getAttribute('aria-label');
+  };
   var onClick = function (event) {
-    if (inForm(event, 'send')) record.sends += 1;
+    if (within(event, '[data-testid="send"]')) record.sends += 1;
+    tabOf(event);
   };
   var onKey = function (event) {
-    if (event.key === 'Enter' && inForm(event, 'field-name')) record.sends += 1;
+    if (event.key === 'Enter' && within(event, '[data-testid="field-name"]')) record.sends += 1;
+    if (event.key === 'Enter' || event.key === ' ') tabOf(event);
   };
   document.addEventListener('click', onClick, true);
   document.addEventListener('keydown', onKey, true);
@@ -71,6 +79,15 @@ export function takeEarlySend(): boolean {
   if (!record || record.sends === 0) return false;
   record.sends = 0;
   return true;
+}
+
+/** The bottom bar's item pressed last before the app was live, by its label; answers once. */
+export function takeEarlyTab(): string | null {
+  if (typeof window === 'undefined') return null;
+  const record = window.__lumoraEarly;
+  const tab = record?.tab ?? null;
+  if (record) record.tab = null;
+  return tab;
 }
 
 /** What a prerendered field holds: typed before the app was live. Null off the web. */
