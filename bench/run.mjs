@@ -25,6 +25,7 @@ import { deferredCodeIn, packageSizes, readEntry } from './lib/bundle.mjs';
 import { figures, markdownTable, textTable } from './lib/report.mjs';
 import { bookSample, bookWalk, listSample, pdfSample, startupSample } from './lib/scenarios.mjs';
 import { startService } from './lib/service.mjs';
+import { usableSample } from './usable.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
@@ -96,7 +97,7 @@ const results = {
   },
   runs,
   walkPages,
-  startup: { form: [], session: [], blank: [], shell: [] },
+  startup: { form: [], usable: [], session: [], blank: [], shell: [] },
   bundle: {},
   book: { large: [], small: [], walk: [] },
   bookFloor: { large: [], small: [] },
@@ -181,15 +182,16 @@ const env = {
 
 try {
   if (only.has('startup')) {
-    say(`start-up: ${2 * runs} rounds of form, stored session, blank and shell`);
+    say(`start-up: ${2 * runs} rounds of form, form usable, stored session, blank and shell`);
     await service.use('main');
+    const sample = (kind) => (kind === 'usable' ? usableSample(env) : startupSample(env, kind));
     // One round first that is not counted: the browser's own first start.
-    const kinds = ['form', 'session', 'blank', 'shell'];
-    for (const kind of kinds) await attempt(() => startupSample(env, kind));
+    const kinds = ['form', 'usable', 'session', 'blank', 'shell'];
+    for (const kind of kinds) await attempt(() => sample(kind));
     for (let i = 0; i < 2 * runs; i++) {
       const order = kinds.slice(i % kinds.length).concat(kinds.slice(0, i % kinds.length));
       for (const kind of order) {
-        await collect(results.startup[kind], () => startupSample(env, kind));
+        await collect(results.startup[kind], () => sample(kind));
       }
     }
   }

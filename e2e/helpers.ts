@@ -12,13 +12,23 @@ export const ADA: Student = { phone: '+15550100', email: 'ada@example.com', name
 export const BOB: Student = { phone: '+15550101', email: 'bob@example.com', name: 'Bob' };
 
 /**
+ * How React reports markup it could not take over from index.html: in words in a development
+ * build, as the numbered errors of react.dev/errors in a production one.
+ */
+export const HYDRATION_REPORT = /hydrat|react\.dev\/errors\/(418|419|421|422|423|425)\b/i;
+
+/**
  * Prepares a page: requests that leave the local service are aborted (nothing else is
- * reachable here), and uncaught page errors are collected so a test can assert there were none.
+ * reachable here), and uncaught page errors, and any console line about a hydration mismatch,
+ * are collected so a test can assert there were none.
  * Register specific fakes after calling this: routes run in reverse order of registration.
  */
 export async function preparePage(page: Page): Promise<{ errors: string[] }> {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  page.on('console', (m) => {
+    if (HYDRATION_REPORT.test(m.text())) errors.push(`console ${m.type()}: ${m.text()}`);
+  });
   await page.context().route(
     (url) => !url.href.startsWith(ORIGIN + '/'),
     (route) => route.abort(),

@@ -27,3 +27,6 @@ run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--cl
   CI: '1',
   EXPO_OFFLINE: '1',
 });
+
+// The signed-out home page, drawn into index.html so that it shows before the scripts arrive.
+run(process.execPath, [path.join(root, 'scripts/prerender.mjs'), outDir]);

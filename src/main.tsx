@@ -1,29 +1,6 @@
-import { registerRootComponent } from 'expo';
-import React from 'react';
-import { ScrollView, Text } from 'react-native';
+import { Main } from './app/root';
+import { run } from './app/run';
 
-import { MyApp } from './app/myApp';
-import { ConfigError, getConfig } from './config';
+export { Main };
 
-/** Shown instead of the app when this build's settings were refused. */
-function ConfigProblem({ message }: { message: string }) {
-  return (
-    <ScrollView contentContainerStyle={{ padding: 24 }}>
-      <Text accessibilityRole="alert" testID="config-error" style={{ fontSize: 16 }}>
-        {'This build of Lumora is misconfigured: ' + message}
-      </Text>
-    </ScrollView>
-  );
-}
-
-export function Main() {
-  try {
-    getConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) return <ConfigProblem message={error.message} />;
-    throw error;
-  }
-  return <MyApp />;
-}
-
-registerRootComponent(Main);
+run(Main);

@@ -22,7 +22,7 @@ const exportEnv = { CI: '1', EXPO_OFFLINE: '1' };
 
 /**
  * Builds the app the way scripts/build-web.mjs does (settings check, pdf.js worker into public/,
- * a clean export), with source maps added so that the entry bundle's modules can be listed.
+ * a clean export, the home page drawn into index.html), with source maps added so that the entry bundle's modules can be listed.
  */
 export function buildApp({ root, outDir, origin, logFile }) {
   const env = {
@@ -50,6 +50,7 @@ export function buildApp({ root, outDir, origin, logFile }) {
     { ...exportEnv, ...env },
     logFile,
   );
+  run(root, process.execPath, [path.join(root, 'scripts/prerender.mjs'), outDir], env, logFile);
 }
 
 // One screen with one text: the floor that start-up and the initial JavaScript are compared with.

@@ -46,6 +46,8 @@ export function installProbe(initial) {
 
   const find = (target) => {
     if (target.text !== undefined) {
+      // The page's head is still being read.
+      if (!document.body) return null;
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         if (n.nodeValue.trim() === target.text) return n.parentElement;

@@ -97,19 +97,33 @@ export function figures(r) {
   // Start-up.
   {
     const app = values(r.startup.form, (v) => v.ms);
+    const usable = values(r.startup.usable, (v) => v.ms);
     const session = values(r.startup.session, (v) => v.ms);
     const blank = values(r.startup.blank, (v) => v.ms);
     const ratio = pairedRatio(app, blank);
     rows.push(
       row(
-        'Start-up → sign-in form',
+        'Start-up → sign-in form painted',
         `app ${ms(median(app))}`,
         `blank ${ms(median(blank))}`,
         times(ratio),
-        '≤ 1.3× blank',
-        ratio !== null && ratio <= 1.3,
+        '≤ 0.6× blank',
+        ratio !== null && ratio <= 0.6,
         unavailable(r.startup.form, r.startup.blank),
         range(app, blank),
+      ),
+    );
+    const uRatio = pairedRatio(usable, blank);
+    rows.push(
+      row(
+        'Start-up → sign-in form usable',
+        `app ${ms(median(usable))}`,
+        `blank ${ms(median(blank))}`,
+        times(uRatio),
+        '≤ 1.6× blank',
+        uRatio !== null && uRatio <= 1.6,
+        unavailable(r.startup.usable, r.startup.blank),
+        range(usable, blank),
       ),
     );
     const sRatio = pairedRatio(session, blank);
@@ -140,14 +154,14 @@ export function figures(r) {
     );
     rows.push(
       row(
-        'Start-up → sign-in form, against the shell',
-        `app ${ms(median(app))}`,
+        'Start-up → sign-in form usable, against the shell',
+        `app ${ms(median(usable))}`,
         `shell ${ms(median(shell))}`,
-        times(pairedRatio(app, shell)),
+        times(pairedRatio(usable, shell)),
         '–',
         null,
-        unavailable(r.startup.form, r.startup.shell),
-        range(app, shell),
+        unavailable(r.startup.usable, r.startup.shell),
+        range(usable, shell),
       ),
     );
   }

@@ -6,7 +6,8 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
@@ -28,12 +29,25 @@ function signedInOnly({ navigation, children }: React.ComponentProps<typeof Sign
   return <SignedInOnly navigation={navigation}>{children}</SignedInOnly>;
 }
 
+/**
+ * In the browser the provider would otherwise draw nothing until it has measured the page, so
+ * the first drawing, made at build time for index.html, would be empty. It starts from no insets
+ * (as a browser page has) and measures as usual once live.
+ */
+const webInitialMetrics: Metrics | undefined =
+  Platform.OS === 'web'
+    ? {
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+        frame: { x: 0, y: 0, width: 0, height: 0 },
+      }
+    : undefined;
+
 /** The root component: one navigation stack with the home page at its bottom. */
 export function MyApp() {
   const [navigation] = React.useState(() => createNavigationContainerRef<RootStackParamList>());
   useEscapeBack(navigation);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={webInitialMetrics}>
       <NavigationContainer
         ref={navigation}
         theme={navigationTheme}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DecodingError } from '../api/charset';
 import { fetchLogin } from '../api/login';
 import { AnswerTypeError, HttpStatusError, isJsonObject } from '../api/request';
+import { takeEarlyTab } from '../load/prerendered';
 import { logError, logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { now } from '../session/clock';
@@ -183,6 +184,16 @@ export function MyHomePage() {
   const _onItemTapped = useCallback((index: number) => {
     setSelectedIndex(index);
   }, []);
+
+  // In the browser the bar may have been on the page, from index.html, before the app was live:
+  // an item pressed there is selected now.
+  useEffect(() => {
+    const label = takeEarlyTab();
+    const index = barItems.findIndex((item) => item.label === label);
+    // Once, when the page first appears; the press was made before there was any state to set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (index >= 0) _onItemTapped(index);
+  }, [_onItemTapped]);
 
   return (
     <View style={styles.page}>

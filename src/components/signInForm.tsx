@@ -1,6 +1,15 @@
-import React, { forwardRef, useEffect, useId, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  forwardRef,
+  useEffect,
+  useId,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { hasFocus, takeEarlySend, typedValue } from '../load/prerendered';
 import { validateEmail, validateName, validatePhone } from '../session/rules';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
@@ -94,6 +103,30 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
       return { ...textsRef.current };
     },
   }));
+
+  // In the browser the form may have been on the page, from index.html, before the app was live:
+  // what was typed there, and which field has the focus, become the form's own state at once,
+  // before anything is drawn again.
+  useLayoutEffect(() => {
+    if (!isWeb) return;
+    const typed: Partial<Record<FieldName, string>> = {};
+    for (const field of FIELDS) {
+      const node = inputs.current[field.key];
+      const value = typedValue(node);
+      if (value) typed[field.key] = value;
+      if (hasFocus(node)) setFocused(field.key);
+    }
+    if (Object.keys(typed).length > 0) {
+      textsRef.current = { ...textsRef.current, ...typed };
+      setTexts(textsRef.current);
+    }
+  }, []);
+  // A press of Send made before the app was live is answered now, with the texts above.
+  useEffect(() => {
+    if (takeEarlySend()) onSend();
+    // Only once, when the form first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     if (failure !== null) announce(FAILURE_TEXTS[failure]);

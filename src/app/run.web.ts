@@ -1,0 +1,37 @@
+// Hands the outer frame to the toolkit in the browser. The build writes the signed-out home page
+// into index.html (scripts/prerender.mjs); on that page the toolkit takes over the markup that is
+// already there (hydration) instead of drawing it again, so the form the student may already be
+// typing into stays where it is. Any other address (a reloaded book, document or video) is drawn
+// afresh: the prerendered markup is hidden there from the start and removed here.
+import 'expo';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+
+import {
+  isPrerenderedAddress,
+  PRERENDERED_ATTRIBUTE,
+  stopEarlyRecording,
+} from '../load/prerendered';
+
+/** The web toolkit's own application registry, which can hydrate (react-native-web). */
+interface WebAppRegistry {
+  registerComponent(key: string, provider: () => ComponentType): string;
+  runApplication(key: string, parameters: { rootTag: Element; hydrate: boolean }): void;
+}
+
+export function run(Main: ComponentType): void {
+  const registry = AppRegistry as unknown as WebAppRegistry;
+  registry.registerComponent('main', () => Main);
+  if (typeof document === 'undefined') return;
+  const rootTag = document.getElementById('root');
+  if (!rootTag) throw new Error('index.html has no element with id "root"');
+  const prerendered = rootTag.hasAttribute(PRERENDERED_ATTRIBUTE);
+  const hydrate = prerendered && isPrerenderedAddress(window.location.pathname);
+  if (prerendered && !hydrate) {
+    rootTag.replaceChildren();
+    rootTag.removeAttribute(PRERENDERED_ATTRIBUTE);
+  }
+  // From here on the app answers presses itself (React replays those made while it hydrates).
+  stopEarlyRecording();
+  registry.runApplication('main', { rootTag, hydrate });
+}
