@@ -1,5 +1,6 @@
-/** Two projects: the app's units and components under jest-expo, and Node-side code
- *  (the content-service client against a real HTTP server, the local service) under Node. */
+/** Three projects: the app's units and components under jest-expo; the long list sections again
+ *  as Android runs them (their list library has code of its own per platform); and Node-side
+ *  code (the content-service client against a real HTTP server, the local service) under Node. */
 module.exports = {
   projects: [
     {
@@ -8,6 +9,13 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/setupAndroid.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      testMatch: ['<rootDir>/test/app/{lesson,faq,video,longText}.test.tsx'],
     },
     {
       displayName: 'node',

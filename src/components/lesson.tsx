@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
@@ -77,7 +78,7 @@ export function Lesson() {
 
   if (failed) return <LoadFailed />;
   return (
-    <FlatList
+    <FlashList
       data={entries}
       renderItem={renderItem}
       keyExtractor={keyOfIndex}
