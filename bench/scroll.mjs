@@ -319,3 +319,137 @@ export async function videoRows(env, organisation, variant = 'lists') {
   const entries = await answer.json();
   return new Map(entries.map((e, i) => [String(e.video_id), i]));
 }
+
+/**
+ * Every list scrolled both ways, `runs` times each, in alternating order. A sample that fails
+ * keeps its reason, and a list whose screen is missing is not tried again.
+ */
+export async function scrollRuns(env, runs, organisation) {
+  const out = {};
+  let rowOfId;
+  try {
+    rowOfId = await videoRows(env, organisation);
+  } catch {
+    rowOfId = new Map();
+  }
+  for (const kind of Object.keys(SCROLL_LISTS)) out[kind] = { wheel: [], fling: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const kind of Object.keys(SCROLL_LISTS)) {
+      const hows = i % 2 === 0 ? ['wheel', 'fling'] : ['fling', 'wheel'];
+      for (const how of hows) {
+        const list = out[kind][how];
+        const missing = list.find((s) => s.notReady);
+        if (missing) {
+          list.push(missing);
+          continue;
+        }
+        try {
+          const value = await scrollSample(env, kind, how, {
+            rowOfId: kind === 'video' ? rowOfId : undefined,
+          });
+          list.push({ ok: true, value });
+        } catch (error) {
+          const notReady = error instanceof NotReady;
+          const reason = notReady
+            ? error.message
+            : `${error.name}: ${error.message.split('\n')[0]}`;
+          list.push({ ok: false, reason, notReady });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+const ok = (samples) => (samples ?? []).filter((s) => s.ok).map((s) => s.value);
+const median = (values) => {
+  const v = values.filter((x) => typeof x === 'number').sort((a, b) => a - b);
+  if (!v.length) return null;
+  const m = Math.floor(v.length / 2);
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
+const percent = (v) => (v === null ? '–' : `${(100 * v).toFixed(1)}%`);
+const px = (v) => (v === null ? '–' : `${Math.round(v).toLocaleString('en-US')} px`);
+
+/** The share of frames wanted with less than one row's height empty. */
+export const SCROLL_GOAL = 0.95;
+/** Of the distance asked for, what the scroll must cover: all of the wheel's; the flings' up to noise. */
+const DISTANCE = { wheel: 0.99, fling: 0.98 };
+
+/** The table rows of the scrolling figures, in the shape of bench/lib/report.mjs's rows. */
+export function scrollFigures(results) {
+  const rows = [];
+  const hows = {
+    wheel: 'steady wheel, 100 px / 100 ms for 10 s',
+    fling: `${FLING.count} touch flings`,
+  };
+  for (const [kind, list] of Object.entries(SCROLL_LISTS)) {
+    for (const [how, what] of Object.entries(hows)) {
+      const samples = results?.[kind]?.[how] ?? [];
+      const label = `${list.name}, 5,000: ${what}`;
+      const goal = `≥ ${SCROLL_GOAL * 100}% frames < 1 row empty; whole distance`;
+      const values = ok(samples);
+      if (!values.length) {
+        const reason = samples.length ? samples[0].reason : 'not run';
+        rows.push(naRow(label, goal, reason));
+        continue;
+      }
+      const under = median(values.map((v) => v.underRow));
+      const covered = median(values.map((v) => (v.asked > 0 ? v.scrolled / v.asked : null)));
+      const worst = Math.max(...values.map((v) => v.worstEmpty ?? 0));
+      const pass =
+        under !== null && under >= SCROLL_GOAL && covered !== null && covered >= DISTANCE[how];
+      rows.push({
+        label,
+        measured: `${percent(under)} frames; ${px(median(values.map((v) => v.scrolled)))}`,
+        against: `asked ${px(median(values.map((v) => v.asked)))}; row ${px(median(values.map((v) => v.rowHeight)))}`,
+        value: `worst ${px(worst)}`,
+        spread: '',
+        goal,
+        result: pass ? 'pass' : 'miss',
+      });
+    }
+  }
+  for (const [how, what] of Object.entries(hows)) {
+    const values = ok(results?.video?.[how]).filter((v) => v.thumbnails);
+    const label = `Videos, 5,000: thumbnails ahead of the view, ${how}`;
+    const goal = '≤ one screen of rows ahead';
+    if (!values.length) {
+      rows.push(naRow(label, goal, results?.video?.[how]?.[0]?.reason ?? 'not run'));
+      continue;
+    }
+    const ahead = Math.max(...values.map((v) => v.thumbnails.aheadMax ?? 0));
+    const perScreen = median(values.map((v) => v.thumbnails.perScreen));
+    const requested = median(values.map((v) => v.thumbnails.distinct));
+    const passed = median(values.map((v) => v.lastRow + 1));
+    rows.push({
+      label,
+      measured: `at most ${ahead} rows ahead; ${requested} requested`,
+      against: `screen ${perScreen} rows; ${passed} rows reached`,
+      value: '',
+      spread: '',
+      goal: `${goal} (${what})`,
+      result: perScreen !== null && ahead <= perScreen ? 'pass' : 'miss',
+    });
+  }
+  return rows;
+}
+
+function naRow(label, goal, reason) {
+  return {
+    label,
+    measured: `n/a (${reason})`,
+    against: '',
+    value: '',
+    spread: '',
+    goal,
+    result: 'n/a',
+  };
+}
+
+/** The page errors the scrolling samples saw. */
+export function scrollErrors(results) {
+  return Object.values(results ?? {}).flatMap((l) =>
+    [...l.wheel, ...l.fling].flatMap((s) => (s.ok ? s.value.errors : [])),
+  );
+}
