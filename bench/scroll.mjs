@@ -215,7 +215,7 @@ async function flingOnce(cdp, box) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: ts });
 }
 
-async function fling(page, cdp, box, read) {
+async function fling(cdp, box, read) {
   for (let i = 0; i < FLING.count; i++) {
     await flingOnce(cdp, box);
     await settle(read, 300);
@@ -235,7 +235,7 @@ async function flingReference(context, box) {
     );
     const cdp = await context.newCDPSession(page);
     const read = () => page.evaluate(() => document.getElementById('s').scrollTop);
-    await fling(page, cdp, box, read);
+    await fling(cdp, box, read);
     return await settle(read);
   } finally {
     await page.close();
@@ -289,7 +289,7 @@ export async function scrollSample(env, kind, how, { variant = 'lists', rowOfId 
     const read = () => page.evaluate(() => window.__scrollRec.scroller.scrollTop);
     let asked = WHEEL.step * WHEEL.steps;
     if (how === 'wheel') await wheel(page, box);
-    else await fling(page, cdp, box, read);
+    else await fling(cdp, box, read);
     const endTop = await settle(read);
     const samples = await page.evaluate(() => {
       window.__scrollRec.running = false;
