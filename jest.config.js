@@ -1,6 +1,7 @@
 /** The projects: the app's units and components under jest-expo (which runs as iOS), the
- *  phone-side player tests once more as Android, and Node-side code (the content-service client
- *  against a real HTTP server, the local service) under Node. */
+ *  phone-specific tests once more as Android (the player's page script messages, the list
+ *  library's own per-platform code), and Node-side code (the content-service client against a
+ *  real HTTP server, the local service) under Node. */
 const appSetup = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
@@ -14,10 +15,14 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
     },
     {
-      displayName: 'app-android',
-      preset: 'jest-expo/android',
-      ...appSetup,
-      testMatch: ['<rootDir>/test/app/videoPhone.test.tsx'],
+/** The projects: the app's units and components under jest-expo (which runs as iOS), the
+ *  phone-specific tests once more as Android (the player's page script messages, the list
+ *  library's own per-platform code), and Node-side code (the content-service client against a
+ *  real HTTP server, the local service) under Node. */
+const appSetup = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+};
     },
     {
       displayName: 'node',

@@ -8,7 +8,7 @@
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2)
-//   --only LIST    some of: startup,bundle,book,walk,lists,pdf (default all)
+//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf (default all)
 //   --skip-build   reuse the builds in bench/.work when they are there
 //   --docs         also write the table into docs/performance.md
 import { spawnSync } from 'node:child_process';
@@ -26,11 +26,12 @@ import { figures, markdownTable, textTable } from './lib/report.mjs';
 import { bookSample, bookWalk, listSample, pdfSample, startupSample } from './lib/scenarios.mjs';
 import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
+import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
 const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
-const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'pdf'];
+const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf'];
 
 const { values: opts } = parseArgs({
   options: {
@@ -220,6 +221,11 @@ try {
     }
   }
 
+  if (only.has('scroll')) {
+    say(`scrolling: ${Math.ceil(runs / 2)} rounds of wheel and flings over each long list`);
+    results.scroll = await scrollRuns(env, Math.ceil(runs / 2), ORGANISATION);
+  }
+
   if (only.has('walk')) {
     say(`heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
     await service.use('large');
@@ -232,7 +238,7 @@ try {
   await service.stop();
 }
 
-const rows = [...figures(results), ...bookFloorRows(results)];
+const rows = [...figures(results), ...bookFloorRows(results), ...scrollFigures(results.scroll)];
 results.table = rows;
 const table = textTable(rows);
 console.log('');
@@ -256,7 +262,9 @@ const errors = new Set(
     ...Object.values(results.lists).flatMap((l) => [...l.large, ...l.small]),
     ...results.pdf.large,
     ...results.pdf.small,
-  ].flatMap((s) => (s.ok ? s.value.errors : [])),
+  ]
+    .flatMap((s) => (s.ok ? s.value.errors : []))
+    .concat(scrollErrors(results.scroll)),
 );
 if (errors.size) console.log(`\nPage errors seen: ${[...errors].slice(0, 5).join('; ')}`);
 

@@ -1,9 +1,10 @@
-// The benchmark's content service: the project's own server code, run three times over one data
-// directory, behind one port. The app is built for a single organisation id; which catalogue
-// that id answers with (the normal sample, the large one or the small one) is switched between
-// measurements by a line on stdin ("main", "large" or "small"; answered "ok <name>"), so that
-// the same build and the same server code serve every side of a comparison. Further ports serve
-// the reference apps that start-up is compared with, through the same server code.
+// The benchmark's content service: the project's own server code, run once per catalogue over
+// the bench's data, behind one port. The app is built for a single organisation id; which
+// catalogue that id answers with (the normal sample, the large one, the small one, or the large
+// one with 5,000 lessons over a copy of the data) is switched between measurements by a line on
+// stdin ("main", "large", "small" or "lists"; answered "ok <name>"), so that the same build and
+// the same server code serve every side of a comparison. Further ports serve the reference
+// apps that start-up is compared with, through the same server code.
 // Run by bench/run.mjs: node --import tsx bench/serve.mjs --data DIR --port P --web DIR
 //   --organisation ID [--also PORT:DIR ...]
 import http from 'node:http';
@@ -11,6 +12,7 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from '../service/src/server.ts';
+import { listsDataDir } from './scroll-data.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -32,15 +34,22 @@ const variants = {
   main: { organisationId: appOrganisation },
   large: { organisationId: PARKED, largeOrganisationId: appOrganisation },
   small: { organisationId: PARKED, smallOrganisationId: appOrganisation },
+  // The large catalogue with 5,000 lessons as well, for scrolling the lists.
+  lists: {
+    organisationId: PARKED,
+    largeOrganisationId: appOrganisation,
+    data: listsDataDir(values.data),
+  },
 };
 
 const apps = {};
 for (const [name, ids] of Object.entries(variants)) {
+  const { data = values.data, ...organisations } = ids;
   apps[name] = buildServer({
-    dataDir: values.data,
+    dataDir: data,
     webDir: values.web,
     publicOrigin: origin,
-    ...ids,
+    ...organisations,
   });
   await apps[name].ready();
 }

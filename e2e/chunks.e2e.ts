@@ -4,13 +4,13 @@ import { PNG } from 'pngjs';
 
 import { preparePage, signIn, tab } from './helpers';
 
-// In the browser a section's code is a chunk of its own, fetched after start-up.
+// In the browser the list sections' code is a chunk of its own, fetched after start-up.
 test('a section whose code cannot be fetched shows the failure line, and loads on the next visit', async ({
   page,
 }) => {
   const { errors } = await preparePage(page);
-  // The sections' chunks fail: the background fetch after start-up and the visit alike.
-  const sections = /\/_expo\/static\/js\/web\/(faq|lesson|video)-[^/]+\.js$/;
+  // The sections' chunk fails: the background fetch after start-up and the visit alike.
+  const sections = /\/_expo\/static\/js\/web\/listSections-[^/]+\.js$/;
   await page.route(sections, (route) => route.abort());
   await signIn(page);
   await tab(page, 'Faq').click();

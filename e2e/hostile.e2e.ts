@@ -3,7 +3,7 @@
 // and non-ASCII, and video ids with "/", "?", "&" and quotes. Texts show as plain text and
 // the layout holds; addresses are built by plain concatenation (video ids encoded) and stay
 // where they belong.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { ADA, ORIGIN, signIn, tab } from './helpers';
 import {
@@ -40,6 +40,15 @@ async function expectNoMarkupRan(page: Page) {
   await expect(page.locator('img[src="x"], svg[onload], script:not([src])')).toHaveCount(0);
 }
 
+/** Scrolls `list` down a screen at a time until `row` is built. */
+async function reach(list: Locator, row: Locator) {
+  await expect(async () => {
+    if ((await row.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight));
+    await expect(row).toHaveCount(1, { timeout: 500 });
+  }).toPass();
+  await row.scrollIntoViewIfNeeded();
+}
+
 const textOf = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => el.textContent);
 
@@ -63,10 +72,16 @@ test.describe('hostile catalogue texts', () => {
       );
       await tab(page, TABS[section]).click();
       await settled(page, path);
-      await expect(cards[section](page)).toHaveCount(HOSTILE.length);
+      await expect(cards[section](page).first()).toBeVisible();
 
       const prefix = { lessons: 'lesson', FAQ: 'faq-tile', videos: 'video' }[section];
+      const list = page.getByTestId(
+        { lessons: 'lesson-list', FAQ: 'faq-list', videos: 'video-list' }[section],
+      );
       for (const [i, [, text]] of HOSTILE.entries()) {
+        // The 10,000-character rows are thousands of pixels tall: the list builds the rows
+        // below them once it has scrolled there.
+        await reach(list, page.getByTestId(`${prefix}-${i}`));
         const shown = section === 'FAQ' ? `${i + 1} ${text}` : text;
         expect(await textOf(page, `${prefix}-${i}`)).toBe(shown);
         if (section === 'FAQ') {
@@ -77,6 +92,10 @@ test.describe('hostile catalogue texts', () => {
           expect(await tile.evaluate((el) => el.parentElement?.textContent)).toBe(shown + text);
         }
       }
+      // One row per entry: at the end of the list there is none after the last.
+      await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(page.getByTestId(`${prefix}-${HOSTILE.length - 1}`)).toBeVisible();
+      await expect(page.getByTestId(`${prefix}-${HOSTILE.length}`)).toHaveCount(0);
       await expectNoMarkupRan(page);
       await expectNoHorizontalOverflow(page);
       expect(errors).toEqual([]);

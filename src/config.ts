@@ -8,6 +8,9 @@ export interface AppConfig {
   thumbnailBase: string;
 }
 
+/** Where lesson documents live below the document file host. */
+export const UPLOADS_PATH = '/assets/uploads';
+
 export const DEFAULTS: AppConfig = {
   contentServiceBase: 'https://content.lumora.example',
   organisationId: '5f1d7c2a9b3e4d6f8a0b1c2d',

@@ -145,7 +145,8 @@ export async function heapAfterGc(session) {
 /**
  * The rows of a list (by its testID) that are mounted, and those that show in its visible area.
  * A row is a child of the scroll view's content element that has content of its own (spacers
- * that stand for rows not mounted have none).
+ * that stand for rows not mounted have none), or of the one container a recycling list places
+ * its rows in.
  */
 export async function listRows(page, testId) {
   return page.evaluate((id) => {
@@ -157,7 +158,14 @@ export async function listRows(page, testId) {
     const content = scroller.firstElementChild;
     if (!content) return { mounted: 0, inView: 0 };
     const view = scroller.getBoundingClientRect();
-    const rows = [...content.children].filter((c) => c.childElementCount > 0);
+    let rows = [...content.children].filter((c) => c.childElementCount > 0);
+    // A list that places its rows itself keeps them, absolutely positioned, in one container.
+    const placed = (el) =>
+      el.childElementCount > 0 &&
+      [...el.children].every((c) => getComputedStyle(c).position === 'absolute');
+    if (rows.length === 1 && placed(rows[0])) {
+      rows = [...rows[0].children].filter((c) => c.childElementCount > 0);
+    }
     const shown = rows.filter((c) => {
       const r = c.getBoundingClientRect();
       return r.height > 0 && r.bottom > view.top + 1 && r.top < view.bottom - 1;

@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchFaq } from '../api/faq';
 import type { Json } from '../api/request';
@@ -73,13 +74,11 @@ export function Faq() {
       {failed ? (
         <LoadFailed />
       ) : (
-        <FlatList
+        <FlashList
           data={entries}
           keyExtractor={keyOf}
           renderItem={renderItem}
           extraData={open}
-          initialNumToRender={12}
-          windowSize={5}
           bounces={false}
           overScrollMode="never"
           style={styles.list}

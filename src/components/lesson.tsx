@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlatList, Pressable, StyleSheet, type ListRenderItemInfo } from 'react-native';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
-import { getConfig } from '../config';
+import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
@@ -13,9 +14,6 @@ import { LoadFailed } from '../ui/loadFailed';
 import { member, textForm } from '../load/textForm';
 import { TextWidget } from './text';
 import { useCatalogue } from '../load/useLoad';
-
-/** Where lesson documents live below the document file host. */
-export const UPLOADS_PATH = '/assets/uploads';
 
 /** The card title style: white, 16, bold. */
 const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
@@ -77,7 +75,7 @@ export function Lesson() {
 
   if (failed) return <LoadFailed />;
   return (
-    <FlatList
+    <FlashList
       data={entries}
       renderItem={renderItem}
       keyExtractor={keyOfIndex}

@@ -1,11 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getConfig } from '../config';
+import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
-import { UPLOADS_PATH } from './lesson';
 import { PdfFailed } from '../pdf/status';
 import { PdfViewer } from '../pdf/viewer';
 

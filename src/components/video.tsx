@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { memo, useCallback } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fetchVideo } from '../api/video';
 import type { Json } from '../api/request';
@@ -66,6 +67,13 @@ const VideoCard = memo(function VideoCard({ entry, index, onOpen }: CardProps) {
   );
 });
 
+/**
+ * How far beyond the view rows are built, in points. Each built row requests its thumbnail, so
+ * this is the trade between requests ahead and empty space while scrolling: 250 (about two rows)
+ * keeps the view filled during flings; none leaves gaps, a screen's worth requests too far ahead.
+ */
+const DRAW_DISTANCE = 250;
+
 const keyOf = (_entry: Json, index: number) => String(index);
 
 type VideoNavigation = NativeStackNavigationProp<RootStackParamList>;
@@ -86,16 +94,14 @@ export function Video() {
   );
 
   if (failed) return <LoadFailed />;
-  // Rows (and so thumbnail requests) are made only for the part of the list in or near view.
+  // Rows (and so thumbnail requests) are made only for the part of the list in or near view;
+  // the list recycles the rows that leave it.
   return (
-    <FlatList
+    <FlashList
       data={entries}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      initialNumToRender={8}
-      maxToRenderPerBatch={8}
-      windowSize={3}
-      removeClippedSubviews={Platform.OS === 'android'}
+      drawDistance={DRAW_DISTANCE}
       contentContainerStyle={styles.list}
       bounces={false}
       overScrollMode="never"

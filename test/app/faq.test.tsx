@@ -96,24 +96,10 @@ describe('tiles', () => {
     }));
     await renderFaq(many);
     const list = screen.getByTestId('faq-list');
-    const layout = { width: 400, height: 600 };
-    const rowHeight = 60;
-    // Jest has no layout: every drawn row is told its place, as the device would.
-    const layOutRows = () => {
-      const cells = screen.UNSAFE_root.findAll(
-        (n) => typeof n.type === 'string' && !!n.props.onLayout && !!n.props.onFocusCapture,
-      );
-      for (const cell of cells) {
-        const tile = cell.findAll((n) => /^faq-tile-\d+$/.test(n.props.testID ?? ''))[0];
-        if (!tile) continue;
-        const index = Number(String(tile.props.testID).slice('faq-tile-'.length));
-        fireEvent(cell, 'layout', {
-          nativeEvent: { layout: { x: 0, y: index * rowHeight, width: 400, height: rowHeight } },
-        });
-      }
-    };
+    // Jest lays nothing out: the list reads a 400 × 900 window and rows 100 high (test/setup.ts).
+    const layout = { width: 400, height: 900 };
+    const rowHeight = 100;
     const scrollTo = async (y: number) => {
-      await act(async () => layOutRows());
       await act(async () => {
         fireEvent.scroll(list, {
           nativeEvent: {
@@ -124,8 +110,6 @@ describe('tiles', () => {
         });
       });
     };
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
-    fireEvent(list, 'contentSizeChange', 400, 200 * rowHeight);
 
     // The rows further down are drawn only once the list has scrolled to them.
     expect(screen.queryByRole('button', { name: '100 Question 100' })).toBeNull();
