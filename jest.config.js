@@ -1,5 +1,24 @@
-/** Two projects: the app's units and components under jest-expo, and Node-side code
- *  (the content-service client against a real HTTP server, the local service) under Node. */
+const app = {
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+};
+
+/** The component tests of code that differs by platform (Platform.OS branches, .native/.web
+ *  files, orientation, the navigation bar, history reset): they run as Android too. */
+const PLATFORM_SPECIFIC = [
+  'video.test.tsx',
+  'videoPage.test.tsx',
+  'videoPlayer.test.tsx',
+  'pdf.test.tsx',
+  'welcome.test.tsx',
+  'home.test.tsx',
+  'book.test.tsx',
+  'bookZoomPage.test.tsx',
+];
+
+/** Three projects: the app's units and components under jest-expo (as iOS, the preset's
+ *  default), the platform-specific ones of them again as Android, and Node-side code (the
+ *  content-service client against a real HTTP server, the local service) under Node. */
 module.exports = {
   // From a cold cache (a fresh clone, --no-cache) the first test of a component file also pays
   // for transforming its whole import graph and jest-expo's first render: 3 to 5 s on an idle
@@ -11,9 +30,14 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+      ...app,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
+    },
+    {
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      ...app,
+      testMatch: PLATFORM_SPECIFIC.map((file) => `<rootDir>/test/app/${file}`),
     },
     {
       displayName: 'node',

@@ -25,3 +25,13 @@ jest.mock('react-native-webview', () => {
     React.createElement(View, { testID: 'webview', ...props });
   return { __esModule: true, default: WebView, WebView };
 });
+
+// On Android, expo-navigation-bar calls its native module, which jest-expo has no stand-in for
+// (on iOS the package does nothing in JavaScript). Registered as jest-expo registers its own.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.ExpoNavigationBar = {
+  setHidden: async () => {},
+  setStyle: async () => {},
+  getVisibilityAsync: async () => 'visible',
+};

@@ -51,6 +51,12 @@ jest.mock('expo-screen-orientation', () => ({
 jest.mock('expo-status-bar', () => ({ StatusBar: { setHidden: jest.fn() } }));
 
 const mockLock = jest.mocked(ScreenOrientation.lockPlatformAsync);
+/** The lock these tests expect on the platform they run as: iOS takes the list, Android one
+ *  setting for it. */
+const lockOn = (ios: number[], android: number) =>
+  Platform.OS === 'android'
+    ? { screenOrientationConstantAndroid: android }
+    : { screenOrientationArrayIOS: ios };
 const mockSetHidden = jest.mocked(StatusBar.setHidden);
 
 const FLAGS: YoutubePlayerFlags = {
@@ -263,10 +269,7 @@ describe('player view on a phone', () => {
     renderView();
     await act(async () => iframe().onFullScreenChange(true));
     await act(async () => iframe().onFullScreenChange(false));
-    expect(mockLock.mock.calls).toEqual([
-      [{ screenOrientationArrayIOS: [3, 4] }],
-      [{ screenOrientationArrayIOS: [1] }],
-    ]);
+    expect(mockLock.mock.calls).toEqual([[lockOn([3, 4], 11)], [lockOn([1], 1)]]);
   });
 });
 
@@ -339,7 +342,7 @@ describe('full-screen frame', () => {
     setWindow(LANDSCAPE);
     await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Player');
-    expect(mockLock).toHaveBeenLastCalledWith({ screenOrientationArrayIOS: [1] });
+    expect(mockLock).toHaveBeenLastCalledWith(lockOn([1], 1));
 
     setWindow(PORTRAIT);
     await act(async () => navigation.goBack());
@@ -356,6 +359,7 @@ describe('allowed orientations', () => {
   ];
 
   test('iOS: the list in its order; a device that refuses portrait-down gets the rest', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await allowOrientations(ALL);
     expect(mockLock).toHaveBeenLastCalledWith({ screenOrientationArrayIOS: [1, 3, 2, 4] });
 
