@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
@@ -49,6 +50,7 @@ jest.mock('expo-screen-orientation', () => ({
   lockPlatformAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setHidden: jest.fn() } }));
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
 
 const mockLock = jest.mocked(ScreenOrientation.lockPlatformAsync);
 /** The lock these tests expect on the platform they run as: iOS takes the list, Android one
@@ -58,6 +60,12 @@ const lockOn = (ios: number[], android: number) =>
     ? { screenOrientationConstantAndroid: android }
     : { screenOrientationArrayIOS: ios };
 const mockSetHidden = jest.mocked(StatusBar.setHidden);
+const mockNavigationBarHidden = jest.mocked(NavigationBar.setHidden);
+/** Android also hides its navigation bar; iOS has none. */
+const expectNavigationBar = (hidden: boolean) =>
+  Platform.OS === 'android'
+    ? expect(mockNavigationBarHidden).toHaveBeenLastCalledWith(hidden)
+    : expect(mockNavigationBarHidden).not.toHaveBeenCalled();
 
 const FLAGS: YoutubePlayerFlags = {
   autoPlay: true,
@@ -94,6 +102,7 @@ beforeEach(() => {
   Object.values(mockIframe.ref).forEach((f) => f.mockReset());
   mockLock.mockReset().mockResolvedValue(undefined);
   mockSetHidden.mockReset();
+  mockNavigationBarHidden.mockReset();
   logLines = [];
   restoreLog = setLogSink((_level, line) => logLines.push(line));
   setWindow(PORTRAIT);
@@ -319,6 +328,7 @@ describe('full-screen frame', () => {
     layout('youtube-frame', 800, 340);
     expect(controller.value.isFullScreen).toBe(true);
     expect(mockSetHidden).toHaveBeenLastCalledWith(true, 'fade');
+    expectNavigationBar(true);
     expect(playerStyle()).toMatchObject({ width: 800, height: 340 });
     // The video keeps its proportions inside, centred: 16:9 at the full height.
     expect(StyleSheet.flatten(screen.getByTestId('youtube-video-box').props.style)).toEqual({
@@ -332,6 +342,7 @@ describe('full-screen frame', () => {
     layout('youtube-frame', 400, 740);
     expect(controller.value.isFullScreen).toBe(false);
     expect(mockSetHidden).toHaveBeenLastCalledWith(false, 'fade');
+    expectNavigationBar(false);
     expect(onExit).toHaveBeenCalledTimes(exitsAtStart + 1);
     expect(playerStyle()).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
     expect(mockIframe.mounts).toBe(1);
