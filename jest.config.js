@@ -24,7 +24,7 @@ module.exports = {
   // for transforming its whole import graph and jest-expo's first render: 3 to 5 s on an idle
   // machine, several times that on a busy one. Jest's 5 s default then fails tests that are
   // fine; the limit is for hung tests, not slow machines. Waits inside tests have their own
-  // limit (asyncUtilTimeout in test/setupAfterEnv.ts).
+  // limit, below this one (asyncUtilTimeout in test/setupAfterEnv.ts).
   testTimeout: 60_000,
   projects: [
     {
