@@ -133,7 +133,7 @@ export function describeBrowser(executablePath) {
   if (process.env.CHROME_PATH) return `CHROME_PATH (${executablePath})`;
   const pkg = packageInfo();
   if (pkg && executablePath === cacheLocation(pkg.version).launcher) {
-    return `@sparticuz/chromium ${pkg.version} (headless shell)`;
+    return `@sparticuz/chromium ${pkg.version}, headless shell`;
   }
   return `system Chromium (${executablePath})`;
 }
