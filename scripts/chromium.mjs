@@ -92,6 +92,9 @@ async function unpack(pkg, dir) {
     );
     await Chromium.executablePath(path.join(pkg.dir, 'bin'));
     await inflate(path.join(pkg.dir, 'bin', 'al2023.tar.br'));
+  } catch (error) {
+    fs.rmSync(staging, { recursive: true, force: true });
+    throw error;
   } finally {
     if (savedTmp === undefined) delete process.env.TMPDIR;
     else process.env.TMPDIR = savedTmp;
