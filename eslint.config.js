@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'public/*',
       'bench/.work/*',
       'test-results/*',
+      // JSON, matched only by the platform-file patterns (`*.web.*`) of the Expo config.
+      'tsconfig.*.json',
     ],
   },
 ]);

@@ -1,25 +1,48 @@
-/** The projects: the app's units and components under jest-expo (which runs as iOS), the
- *  phone-specific tests once more as Android (the player's page script messages, the list
- *  library's own per-platform code), and Node-side code (the content-service client against a
- *  real HTTP server, the local service) under Node. */
-const appSetup = {
+const app = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
 };
+
+/** The component tests of code that differs by platform (Platform.OS branches, .native/.web
+ *  files, orientation, the navigation bar, history reset, the player's page script messages, the
+ *  list library's own per-platform code): they run as Android too. */
+const PLATFORM_SPECIFIC = [
+  'video.test.tsx',
+  'videoPage.test.tsx',
+  'videoPlayer.test.tsx',
+  'videoPhone.test.tsx',
+  'pdf.test.tsx',
+  'welcome.test.tsx',
+  'home.test.tsx',
+  'book.test.tsx',
+  'bookZoomPage.test.tsx',
+  'lesson.test.tsx',
+  'faq.test.tsx',
+  'longText.test.tsx',
+];
+
+/** Three projects: the app's units and components under jest-expo (as iOS, the preset's
+ *  default), the platform-specific ones of them again as Android, and Node-side code (the
+ *  content-service client against a real HTTP server, the local service) under Node. */
 module.exports = {
+  // From a cold cache (a fresh clone, --no-cache) the first test of a component file also pays
+  // for transforming its whole import graph and jest-expo's first render: 3 to 5 s on an idle
+  // machine, several times that on a busy one. Jest's 5 s default then fails tests that are
+  // fine; the limit is for hung tests, not slow machines. Waits inside tests have their own
+  // limit, below this one (asyncUtilTimeout in test/setupAfterEnv.ts).
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
-      ...appSetup,
+      ...app,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/app/**/*.test.ts?(x)'],
     },
     {
       displayName: 'android',
       preset: 'jest-expo/android',
-      ...appSetup,
-      setupFiles: [...appSetup.setupFiles, '<rootDir>/test/setupAndroid.ts'],
-      testMatch: ['<rootDir>/test/app/{videoPhone,lesson,faq,video,longText}.test.tsx'],
+      ...app,
+      testMatch: PLATFORM_SPECIFIC.map((file) => `<rootDir>/test/app/${file}`),
     },
     {
       displayName: 'node',

@@ -1,8 +1,18 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
 export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+
+// The browser: CHROME_PATH, else the Chromium that comes with `npm ci` (scripts/chromium.mjs
+// unpacks it on first use). The config is loaded again in every worker; the path is found once
+// in the main process and handed down through the environment.
+process.env.E2E_CHROME ??= execFileSync(process.execPath, ['scripts/chromium.mjs'], {
+  cwd: __dirname,
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+}).trim();
 
 export default defineConfig({
   testDir: './e2e',
@@ -21,7 +31,7 @@ export default defineConfig({
     headless: true,
     serviceWorkers: 'block',
     launchOptions: {
-      executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+      executablePath: process.env.E2E_CHROME,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },

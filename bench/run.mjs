@@ -18,6 +18,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { chromiumPath, describeBrowser } from '../scripts/chromium.mjs';
 import { bookFloorRows, bookFloorSample, writeBookFloor } from './bookFloor.mjs';
 import { launch, NotReady } from './lib/browser.mjs';
 import { buildApp, buildBlank } from './lib/build.mjs';
@@ -49,11 +50,12 @@ const port = Number(opts.port);
 const only = new Set(opts.only.split(',').map((s) => s.trim()));
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`unknown part "${p}"`);
 
-const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-if (!fs.existsSync(chrome)) {
-  console.error(
-    `The benchmark needs Chromium at ${chrome}: "apt-get install -y chromium", or set CHROME_PATH.`,
-  );
+// CHROME_PATH, else the Chromium that comes with `npm ci` (see scripts/chromium.mjs).
+let chrome;
+try {
+  chrome = await chromiumPath();
+} catch (error) {
+  console.error(`The benchmark needs a browser: ${error.message}`);
   process.exit(1);
 }
 
@@ -173,6 +175,7 @@ const service = await startService({
 });
 const browser = await launch(chrome);
 results.machine.chromium = browser.version();
+results.machine.browser = describeBrowser(chrome);
 const env = {
   browser,
   service,
@@ -244,7 +247,7 @@ const table = textTable(rows);
 console.log('');
 console.log(
   `Lumora benchmark, ${results.date.slice(0, 10)}, ${results.machine.cores} cores, ` +
-    `Chromium ${results.machine.chromium}, ${runs} runs (medians)`,
+    `Chromium ${results.machine.chromium} (${results.machine.browser}), ${runs} runs (medians)`,
 );
 console.log(table);
 if (results.bundle.beyondBlank) {
@@ -279,7 +282,8 @@ if (opts.docs) {
     start,
     `Last run: ${results.date.slice(0, 16).replace('T', ' ')} UTC on ${results.machine.cores} cores ` +
       `(\`nproc\`), ${results.machine.cpu}, ${results.machine.memoryGB} GB; ` +
-      `Chromium ${results.machine.chromium}, Node ${results.machine.node}; ` +
+      `Chromium ${results.machine.chromium} (${results.machine.browser}), ` +
+      `Node ${results.machine.node}; ` +
       `${runs} runs, medians.`,
     '',
     markdownTable(rows),

@@ -150,29 +150,45 @@ test.describe('videos', () => {
     await openVideo(page, 'Welcome to your course');
     await startPlaying(page, 'Welcome');
     const player = page.getByTestId('youtube-player');
+    // The player's box settles in two steps after each change of the window: first the new
+    // window width with the portrait proportions (839 × 472 when turned), then, after the
+    // frame's own layout event, the full-screen box. A busy machine can be read in between, so
+    // each layout is waited for whole, never one edge of it.
+    const edges = async () => {
+      const box = await player.boundingBox();
+      return box && { top: box.y, width: box.width, bottom: box.y + box.height };
+    };
     await expect(page.getByTestId('youtube-progress')).toBeVisible();
-    const tall = await player.boundingBox();
-    expect(tall?.width).toBeCloseTo(portrait.width, 0);
-    expect(tall?.height).toBeCloseTo((portrait.width * 9) / 16, 0);
-    const top = tall?.y ?? 0;
+    const portraitHeight = (portrait.width * 9) / 16;
+    await expect
+      .poll(async () => {
+        const e = await edges();
+        return e && { width: e.width, height: e.bottom - e.top };
+      })
+      .toEqual({
+        width: expect.closeTo(portrait.width, 0),
+        height: expect.closeTo(portraitHeight, 0),
+      });
+    const top = (await edges())?.top ?? 0;
     expect(top).toBeGreaterThan(0);
 
     await page.setViewportSize({ width: portrait.height, height: portrait.width });
-    await expect
-      .poll(async () => (await player.boundingBox())?.width)
-      .toBeCloseTo(portrait.height, 0);
-    const wide = await player.boundingBox();
     // Directly under the title bar, down to the bottom of the window.
-    expect(wide?.y).toBeCloseTo(top, 0);
-    expect((wide?.y ?? 0) + (wide?.height ?? 0)).toBeCloseTo(portrait.width, 0);
+    await expect.poll(edges).toEqual({
+      top: expect.closeTo(top, 0),
+      width: expect.closeTo(portrait.height, 0),
+      bottom: expect.closeTo(portrait.width, 0),
+    });
     await expect(titleBar(page)).toBeVisible();
     // No progress bar in full screen.
     await expect(page.getByTestId('youtube-progress')).toHaveCount(0);
 
     await page.setViewportSize(portrait);
-    await expect
-      .poll(async () => (await player.boundingBox())?.height)
-      .toBeCloseTo((portrait.width * 9) / 16, 0);
+    await expect.poll(edges).toEqual({
+      top: expect.closeTo(top, 0),
+      width: expect.closeTo(portrait.width, 0),
+      bottom: expect.closeTo(top + portraitHeight, 0),
+    });
     await expect(page.getByTestId('video-portrait-layout')).toBeVisible();
     await expect(page.getByTestId('youtube-progress')).toBeVisible();
     // Turning never rebuilt the player.

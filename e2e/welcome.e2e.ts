@@ -81,11 +81,12 @@ test('after Logout, Back from a screen opened earlier lands on the form', async 
 
 test('with the back-forward cache on, an earlier signed-in page restored after Logout starts over', async ({
   playwright,
+  launchOptions,
 }) => {
   // The test browser normally runs without that cache; this one keeps whole earlier pages in
   // memory and shows them again on Back, as students' browsers do.
   const browser = await playwright.chromium.launch({
-    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    ...launchOptions,
     ignoreDefaultArgs: ['--disable-back-forward-cache'],
   });
   try {

@@ -1,19 +1,22 @@
-// Runs the browser tests: checks for Chromium, builds the web app against the local service
-// on the test port, then runs Playwright (which starts the service itself).
+// Runs the browser tests: finds the browser (unpacking the packaged Chromium on first use, see
+// scripts/chromium.mjs), builds the web app against the local service on the test port, then
+// runs Playwright (which starts the service itself).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath, describeBrowser } from './chromium.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const chrome = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-if (!fs.existsSync(chrome)) {
-  console.error(
-    `Browser tests need Chromium at ${chrome}. Install it with ` +
-      '"apt-get update && apt-get install -y chromium", or set CHROME_PATH.',
-  );
+let chrome;
+try {
+  chrome = await chromiumPath();
+} catch (error) {
+  console.error(`Browser tests: ${error.message}`);
   process.exit(1);
 }
+console.log(`Browser tests in ${describeBrowser(chrome)}`);
 
 const port = process.env.E2E_PORT ?? '8181';
 const origin = `http://127.0.0.1:${port}`;
@@ -22,6 +25,7 @@ const env = {
   ...process.env,
   E2E_PORT: port,
   E2E_DIST: dist,
+  E2E_CHROME: chrome,
   EXPO_PUBLIC_CONTENT_SERVICE_BASE: origin,
   EXPO_PUBLIC_DOCUMENT_FILE_BASE: origin,
   EXPO_PUBLIC_THUMBNAIL_BASE: origin,

@@ -37,3 +37,14 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
     measureItemLayout: jest.fn(box(400, 100)),
   };
 });
+
+// On Android, expo-navigation-bar calls its native module, which jest-expo has no stand-in for
+// (on iOS the package does nothing in JavaScript). Registered as jest-expo registers its own.
+(
+  globalThis as unknown as { expo: { modules: Record<string, unknown> } }
+).expo.modules.ExpoNavigationBar = {
+  addListener: () => ({ remove: () => {} }),
+  setHidden: async () => {},
+  setStyle: async () => {},
+  getVisibilityAsync: async () => 'visible',
+};

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { VideoSingle } from '../../src/components/videoSingle';
 import {
@@ -204,7 +204,14 @@ describe('player page', () => {
     mockLock.mockClear();
     setWindow(PORTRAIT);
     await act(async () => undefined);
-    expect(mockLock.mock.calls).toEqual([[{ screenOrientationArrayIOS: [1, 3, 2, 4] }]]);
+    // Android has one setting for "any orientation" (FULL_USER), without an order.
+    expect(mockLock.mock.calls).toEqual([
+      [
+        Platform.OS === 'android'
+          ? { screenOrientationConstantAndroid: 13 }
+          : { screenOrientationArrayIOS: [1, 3, 2, 4] },
+      ],
+    ]);
   });
 
   test('an address without an id plays "null"', async () => {

@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
@@ -55,9 +56,22 @@ jest.mock('expo-screen-orientation', () => ({
   lockPlatformAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-status-bar', () => ({ StatusBar: { setHidden: jest.fn() } }));
+jest.mock('expo-navigation-bar', () => ({ NavigationBar: { setHidden: jest.fn() } }));
 
 const mockLock = jest.mocked(ScreenOrientation.lockPlatformAsync);
+/** The lock these tests expect on the platform they run as: iOS takes the list, Android one
+ *  setting for it. */
+const lockOn = (ios: number[], android: number) =>
+  Platform.OS === 'android'
+    ? { screenOrientationConstantAndroid: android }
+    : { screenOrientationArrayIOS: ios };
 const mockSetHidden = jest.mocked(StatusBar.setHidden);
+const mockNavigationBarHidden = jest.mocked(NavigationBar.setHidden);
+/** Android also hides its navigation bar; iOS has none. */
+const expectNavigationBar = (hidden: boolean) =>
+  Platform.OS === 'android'
+    ? expect(mockNavigationBarHidden).toHaveBeenLastCalledWith(hidden)
+    : expect(mockNavigationBarHidden).not.toHaveBeenCalled();
 
 const FLAGS: YoutubePlayerFlags = {
   autoPlay: true,
@@ -94,6 +108,7 @@ beforeEach(() => {
   Object.values(mockIframe.ref).forEach((f) => f.mockReset());
   mockLock.mockReset().mockResolvedValue(undefined);
   mockSetHidden.mockReset();
+  mockNavigationBarHidden.mockReset();
   logLines = [];
   restoreLog = setLogSink((_level, line) => logLines.push(line));
   setWindow(PORTRAIT);
@@ -273,10 +288,7 @@ describe('player view on a phone', () => {
     renderView();
     await act(async () => iframe().onFullScreenChange(true));
     await act(async () => iframe().onFullScreenChange(false));
-    expect(mockLock.mock.calls).toEqual([
-      [{ screenOrientationArrayIOS: [3, 4] }],
-      [{ screenOrientationArrayIOS: [1] }],
-    ]);
+    expect(mockLock.mock.calls).toEqual([[lockOn([3, 4], 11)], [lockOn([1], 1)]]);
   });
 });
 
@@ -326,6 +338,7 @@ describe('full-screen frame', () => {
     layout('youtube-frame', 800, 340);
     expect(controller.value.isFullScreen).toBe(true);
     expect(mockSetHidden).toHaveBeenLastCalledWith(true, 'fade');
+    expectNavigationBar(true);
     expect(playerStyle()).toMatchObject({ width: 800, height: 340 });
     // The video keeps its proportions inside, centred: 16:9 at the full height.
     expect(StyleSheet.flatten(screen.getByTestId('youtube-video-box').props.style)).toEqual({
@@ -339,6 +352,7 @@ describe('full-screen frame', () => {
     layout('youtube-frame', 400, 740);
     expect(controller.value.isFullScreen).toBe(false);
     expect(mockSetHidden).toHaveBeenLastCalledWith(false, 'fade');
+    expectNavigationBar(false);
     expect(onExit).toHaveBeenCalledTimes(exitsAtStart + 1);
     expect(playerStyle()).toMatchObject({ width: '100%', aspectRatio: 16 / 9 });
     expect(mockIframe.mounts).toBe(1);
@@ -349,7 +363,7 @@ describe('full-screen frame', () => {
     setWindow(LANDSCAPE);
     await act(async () => navigation.goBack());
     expect(navigation.getCurrentRoute()?.name).toBe('Player');
-    expect(mockLock).toHaveBeenLastCalledWith({ screenOrientationArrayIOS: [1] });
+    expect(mockLock).toHaveBeenLastCalledWith(lockOn([1], 1));
 
     setWindow(PORTRAIT);
     await act(async () => navigation.goBack());
@@ -366,6 +380,7 @@ describe('allowed orientations', () => {
   ];
 
   test('iOS: the list in its order; a device that refuses portrait-down gets the rest', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     await allowOrientations(ALL);
     expect(mockLock).toHaveBeenLastCalledWith({ screenOrientationArrayIOS: [1, 3, 2, 4] });
 
