@@ -21,7 +21,14 @@ jest.mock('react-native-blob-util', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: Record<string, unknown>) =>
-    React.createElement(View, { testID: 'webview', ...props });
+  // The page's scripts do not run here; what the app injects into it is kept for tests to read.
+  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+    const injected = React.useRef([]);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => injected.current.push(script),
+      reload: () => undefined,
+    }));
+    return React.createElement(View, { testID: 'webview', ...props, injected: injected.current });
+  });
   return { __esModule: true, default: WebView, WebView };
 });

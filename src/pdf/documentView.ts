@@ -17,6 +17,8 @@ export interface DocumentViewOptions {
   url: string;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };
+  /** Told once, when the pages are first laid out and the view has taken its opening place. */
+  onOpened?: () => void;
   onFailed: (error: unknown) => void;
 }
 
@@ -46,7 +48,7 @@ export const DOCUMENT_VIEW_CSS = `
 export function showDocument(
   pdfjs: PdfJs,
   container: HTMLDivElement,
-  { url, initialOffset, onFailed }: DocumentViewOptions,
+  { url, initialOffset, onOpened, onFailed }: DocumentViewOptions,
 ): () => void {
   const { api, viewer: lib } = pdfjs;
   const closed = new AbortController();
@@ -78,6 +80,7 @@ export function showDocument(
   eventBus.on('pagesinit', () => {
     view.currentScaleValue = 'page-width';
     place();
+    onOpened?.();
   });
   eventBus.on('pagesloaded', () => {
     if (moved) return;

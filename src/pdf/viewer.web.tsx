@@ -57,6 +57,7 @@ const loadPdfJs = once(async (): Promise<PdfJs> => {
 export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   const [failed, setFailed] = useState(false);
+  const [opened, setOpened] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { x, y } = initialOffset;
 
@@ -84,6 +85,9 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
     const close = showDocument(pdfjs, container, {
       url,
       initialOffset: { x, y },
+      onOpened: () => {
+        if (!gone) setOpened(true);
+      },
       onFailed: (error) => {
         if (gone) return;
         logError('opening the document', error);
@@ -99,7 +103,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   if (failed) return <PdfFailed />;
   return (
     <View style={styles.fill}>
-      {pdfjs ? (
+      {pdfjs && (
         <div
           ref={scrollRef}
           className={DOCUMENT_VIEW_CLASS}
@@ -116,9 +120,8 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         >
           <div className="pdfViewer" />
         </div>
-      ) : (
-        <PdfLoading />
       )}
+      {!opened && <PdfLoading />}
     </View>
   );
 }
