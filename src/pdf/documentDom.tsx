@@ -60,7 +60,12 @@ export default function DocumentDom({
         role="document"
         aria-label="Document"
         tabIndex={0}
-        style={{ position: 'absolute', inset: 0, overflow: 'auto', backgroundColor: colors.paleBackground }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          overflow: 'auto',
+          backgroundColor: colors.paleBackground,
+        }}
       >
         <div className="pdfViewer" />
       </div>
