@@ -22,7 +22,7 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   // The page's scripts do not run here; what the app injects into it is kept for tests to read.
-  const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
     const injected = React.useRef([]);
     React.useImperativeHandle(ref, () => ({
       injectJavaScript: (script: string) => injected.current.push(script),

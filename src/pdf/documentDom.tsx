@@ -37,7 +37,9 @@ export default function DocumentDom({
   const ref = useRef<HTMLDivElement>(null);
   // The page's native actions change identity with every set of props; the latest is used.
   const actions = useRef({ onOpened, onFailed });
-  actions.current = { onOpened, onFailed };
+  useEffect(() => {
+    actions.current = { onOpened, onFailed };
+  }, [onOpened, onFailed]);
 
   useEffect(() => {
     const container = ref.current;
