@@ -15,6 +15,8 @@ export interface PdfJs {
 export interface DocumentViewOptions {
   /** The document's address, fetched with one plain GET. */
   url: string;
+  /** The document's download, when it was started before the view (see `openDocument`). */
+  opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };
   /** Told once, when the pages are first laid out and the view has taken its opening place. */
@@ -41,6 +43,11 @@ export const DOCUMENT_VIEW_CSS = `
 .${DOCUMENT_VIEW_CLASS} .textLayer ::selection { background: rgba(67, 193, 184, 0.35); }
 `;
 
+/** Starts the document's download and reading: one plain GET of the whole file, no ranges. */
+export function openDocument(api: PdfJs['api'], url: string): PdfJsApi.PDFDocumentLoadingTask {
+  return api.getDocument({ url, disableRange: true });
+}
+
 /**
  * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
  * child is an empty block (pdf.js's page column). Returns what closes it.
@@ -48,7 +55,7 @@ export const DOCUMENT_VIEW_CSS = `
 export function showDocument(
   pdfjs: PdfJs,
   container: HTMLDivElement,
-  { url, initialOffset, onOpened, onFailed }: DocumentViewOptions,
+  { url, opening, initialOffset, onOpened, onFailed }: DocumentViewOptions,
 ): () => void {
   const { api, viewer: lib } = pdfjs;
   const closed = new AbortController();
@@ -151,8 +158,7 @@ export function showDocument(
     container.addEventListener(type, onInput, { passive: true, signal });
   }
 
-  // One plain GET of the whole file: no range requests, no credentials.
-  const task = api.getDocument({ url, disableRange: true });
+  const task = opening ?? openDocument(api, url);
   let doc: PdfJsApi.PDFDocumentProxy | null = null;
   task.promise.then(
     (opened) => {
