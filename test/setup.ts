@@ -10,6 +10,11 @@ jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;
 });
+// Where a development build finds its bundler, which also serves the pages of DOM components.
+jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
+  __esModule: true,
+  default: () => ({ url: 'http://localhost:8081/', bundleLoadedFromServer: true }),
+}));
 jest.mock('react-native-pdf', () => {
   const React = require('react');
   const { View } = require('react-native');

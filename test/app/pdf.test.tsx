@@ -9,12 +9,6 @@ import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
-// The address of the web view's page in a development build; only its dev server is faked here.
-jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
-  __esModule: true,
-  default: () => ({ url: 'http://localhost:8081/', bundleLoadedFromServer: true }),
-}));
-
 const BASE = getConfig().documentFileBase;
 const DOC = `${BASE}/assets/uploads/lesson-1.pdf`;
 
