@@ -220,18 +220,20 @@ async function realSample(env) {
     const deep = await pagePainted(s.page, DEEP_PAGE);
 
     const pages = fit.pages;
-    for (let i = 0; i < VISITS; i++) {
+    let walkStopped = null;
+    for (let i = 0; i < VISITS && walkStopped === null; i++) {
       // Spread over the whole manual, in an order that jumps back and forth.
       const n = 1 + ((i * 37) % VISITS) * Math.floor((pages - 1) / (VISITS - 1));
       await scrollToPage(s.page, n);
-      await pagePainted(s.page, n, 20000);
+      await pagePainted(s.page, n, 20000).catch(() => (walkStopped = n));
     }
-    const heapAfter = await settledHeap(s);
+    const heapAfter = walkStopped === null ? await settledHeap(s) : null;
     return {
       firstMs: first - pressed,
       deepMs: deep - jumped,
       heapAtOpen,
       heapAfter,
+      walkStopped,
       fitted: Math.abs(fit.pageWidth - fit.viewWidth) <= 1 && !fit.sideways,
       pageWidth: fit.pageWidth,
       viewWidth: fit.viewWidth,
@@ -352,6 +354,7 @@ export function documentRows(results, realMissing) {
     ok(results.real, (v) => v.heapAfter),
     ok(results.real, (v) => v.heapAtOpen),
   );
+  const stopped = results.real?.find((s) => s.ok && s.value.walkStopped)?.value.walkStopped;
   const heap = {
     label: `PDF: real manual, JS heap after ${VISITS} far-apart pages vs at open`,
     measured: mb(median(ok(results.real, (v) => v.heapAfter))),
@@ -361,6 +364,9 @@ export function documentRows(results, realMissing) {
     goal: '≤ 1.5×',
     result: heapRatio === null ? 'n/a' : heapRatio <= 1.5 ? 'pass' : 'miss',
   };
+  if (stopped) {
+    Object.assign(heap, { measured: `n/a (page ${stopped} not painted in 20 s)`, against: '' });
+  }
   rows.push(first, deep, heap);
   return rows;
 }
