@@ -15,14 +15,6 @@ jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
   __esModule: true,
   default: () => ({ url: 'http://localhost:8081/', bundleLoadedFromServer: true }),
 }));
-jest.mock('react-native-pdf', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Pdf = (props: Record<string, unknown>) =>
-    React.createElement(View, { testID: 'native-pdf', ...props });
-  return { __esModule: true, default: Pdf };
-});
-jest.mock('react-native-blob-util', () => ({ __esModule: true, default: {} }));
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');

@@ -7,6 +7,7 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { getConfig } from '../config';
 import { logInfo } from '../log';
+import { UPLOADS_PATH } from '../pdf/address';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
@@ -14,9 +15,6 @@ import { LoadFailed } from '../ui/loadFailed';
 import { member, textForm } from '../load/textForm';
 import { TextWidget } from './text';
 import { useCatalogue } from '../load/useLoad';
-
-/** Where lesson documents live below the document file host. */
-export const UPLOADS_PATH = '/assets/uploads';
 
 /** The card title style: white, 16, bold. */
 const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;

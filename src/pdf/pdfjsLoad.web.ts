@@ -5,6 +5,7 @@
 import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
+import { isDocumentAddress } from './address';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
@@ -58,6 +59,8 @@ let pending: { url: string; opening: Promise<Opening> } | null = null;
  */
 export function preloadDocumentViewer(url: string): void {
   dropPending();
+  // Only what the screen will open: an address outside the uploads is refused there.
+  if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
     const task = openDocument(pdfjs.api, url);
     // A failure is the viewer's to report, once it takes the download.
