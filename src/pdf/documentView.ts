@@ -61,7 +61,14 @@ export function showDocument(
   const closed = new AbortController();
   const { signal } = closed;
   const eventBus = new lib.EventBus();
-  const linkService = new lib.PDFLinkService({ eventBus });
+  // A link out of the document opens beside the app rather than in its place; a link inside it
+  // keeps the student's zoom.
+  const linkService = new lib.PDFLinkService({
+    eventBus,
+    externalLinkTarget: lib.LinkTarget.BLANK,
+    externalLinkRel: 'noopener noreferrer nofollow',
+    ignoreDestinationZoom: true,
+  });
   const view = new lib.PDFViewer({
     container,
     eventBus,
@@ -84,12 +91,19 @@ export function showDocument(
   };
 
   // pdf.js lays every page out at the first page's size, then reads the real sizes.
+  // Until then a later page wider than the first may stick out sideways for a moment: the view
+  // does not scroll sideways meanwhile.
+  const settle = () => {
+    container.style.overflowX = '';
+  };
   eventBus.on('pagesinit', () => {
+    container.style.overflowX = 'hidden';
     view.currentScaleValue = 'page-width';
     place();
     onOpened?.();
   });
   eventBus.on('pagesloaded', () => {
+    settle();
     if (moved) return;
     // Fit the widest page, when some page is wider than the first, then take the opening
     // place again in the layout of the real sizes.
@@ -106,6 +120,7 @@ export function showDocument(
   // asks for and hands pdf.js the whole way from the current one.
   let wanted: number | null = null;
   const zoomTo = (scale: number, x: number, y: number, pan?: [number, number]) => {
+    settle();
     wanted = clampScale(scale);
     // pdf.js takes the point from the box's offset position, not from where it shows.
     const box = container.getBoundingClientRect();

@@ -17,6 +17,7 @@ class FakeContainer {
   clientHeight = 775;
   offsetLeft = 0;
   offsetTop = 0;
+  style: Record<string, string> = {};
   /** Where the box shows: below a title bar. */
   top = 140;
   contentHeight = 0;
@@ -113,6 +114,7 @@ function fakePdfJs(sizes: { width: number; height: number }[], fail?: Error) {
       EventBus: function EventBus() {
         return bus;
       },
+      LinkTarget: { BLANK: 2 },
       PDFLinkService: class {
         setViewer() {}
         setDocument() {}
@@ -166,8 +168,11 @@ describe('opening', () => {
     async (_name, sizes, widest) => {
       const { container, allPagesRead, viewer } = await open(sizes);
       expect(container.scrollTop).toBeLessThan(500);
+      // Meanwhile a later page may be wider than the view: it does not scroll sideways.
+      expect(container.style.overflowX).toBe('hidden');
       allPagesRead();
       expect(container.scrollTop).toBe(500);
+      expect(container.style.overflowX).toBe('');
       const pageWidths = sizes.map((_s, i) => viewer().getPageView(i).width);
       expect(Math.max(...pageWidths)).toBeCloseTo(412);
       expect(viewer().getPageView(0).width).toBeCloseTo((412 * sizes[0].width) / widest);
