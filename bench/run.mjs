@@ -8,7 +8,7 @@
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2)
-//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf (default all)
+//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf,documents (default all)
 //   --skip-build   reuse the builds in bench/.work when they are there
 //   --docs         also write the table into docs/performance.md
 import { spawnSync } from 'node:child_process';
@@ -28,11 +28,12 @@ import { bookSample, bookWalk, listSample, pdfSample, startupSample } from './li
 import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
 import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
+import { documentRows, documentSamples, prepareDocuments } from './documents.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
 const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
-const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf'];
+const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf', 'documents'];
 
 const { values: opts } = parseArgs({
   options: {
@@ -106,6 +107,7 @@ const results = {
   bookFloor: { large: [], small: [] },
   lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
   pdf: { large: [], small: [] },
+  documents: {},
 };
 
 // Bundle.
@@ -164,6 +166,11 @@ if (seeded.status !== 0) {
   process.exit(1);
 }
 
+// The document rows' floor page and real manual (bench/documents.mjs).
+const documentsMissing = only.has('documents')
+  ? prepareDocuments({ root, dataDir, appDir, logFile })
+  : null;
+
 const service = await startService({
   root,
   dataDir,
@@ -202,7 +209,7 @@ try {
 
   const sides = (i) => (i % 2 === 0 ? ['large', 'small'] : ['small', 'large']);
   for (let i = 0; i < runs; i++) {
-    if (!only.has('book') && !only.has('lists') && !only.has('pdf')) break;
+    if (!['book', 'lists', 'pdf', 'documents'].some((p) => only.has(p))) break;
     say(`run ${i + 1} of ${runs}: book, lists and PDF, large and small side by side`);
     if (only.has('book')) {
       for (const side of sides(i)) {
@@ -222,6 +229,7 @@ try {
     if (only.has('pdf')) {
       for (const side of sides(i)) await collect(results.pdf[side], () => pdfSample(env, side));
     }
+    if (only.has('documents')) await documentSamples(env, results.documents, i, documentsMissing);
   }
 
   if (only.has('scroll')) {
@@ -242,6 +250,7 @@ try {
 }
 
 const rows = [...figures(results), ...bookFloorRows(results), ...scrollFigures(results.scroll)];
+if (only.has('documents')) rows.push(...documentRows(results.documents, documentsMissing));
 results.table = rows;
 const table = textTable(rows);
 console.log('');

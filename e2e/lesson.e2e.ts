@@ -82,13 +82,18 @@ test('a PDF lesson opens 500 pixels down with selectable text, and back keeps th
   await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
   expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
 
-  // Zoom 1: an A4 page is 595 by 842 logical pixels, whatever the screen's width.
-  const firstPage = page.locator('[data-page="1"]');
-  expect(await firstPage.evaluate((el) => [el.clientWidth, el.clientHeight])).toEqual([595, 842]);
-  expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  // Fitted to the width: the A4 page is as wide as the view, and nothing scrolls sideways.
+  const firstPage = page.locator('[data-page-number="1"]');
+  const { pageWidth, viewWidth } = await firstPage.evaluate((el) => ({
+    pageWidth: el.getBoundingClientRect().width,
+    viewWidth: el.closest('[data-testid="pdf-scroll"]')!.clientWidth,
+  }));
+  expect(Math.abs(pageWidth - viewWidth)).toBeLessThanOrEqual(1);
+  expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+  const scale = pageWidth / 595; // CSS pixels to a PDF point
 
   // The page is painted, crisply: the teal band across its top, at the device's pixel ratio.
-  const canvas = firstPage.locator('canvas');
+  const canvas = firstPage.locator('canvas').first();
   await expect
     .poll(() =>
       canvas.evaluate((c: HTMLCanvasElement) => {
@@ -98,7 +103,8 @@ test('a PDF lesson opens 500 pixels down with selectable text, and back keeps th
     )
     .toEqual([0x43, 0xc1, 0xb8]);
   const ratio = await page.evaluate(() => window.devicePixelRatio);
-  expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width)).toBe(Math.floor(595 * ratio));
+  const canvasWidth = await canvas.evaluate((c: HTMLCanvasElement) => c.width);
+  expect(Math.abs(canvasWidth - pageWidth * ratio)).toBeLessThanOrEqual(ratio * 2);
 
   // The page's text is there to select: a triple click on the footer line selects its text.
   const footer = firstPage.locator('.textLayer span', {
@@ -121,12 +127,12 @@ test('a PDF lesson opens 500 pixels down with selectable text, and back keeps th
   expect(selected).toBe('Page 1 of 6');
   // The invisible text lies over the painted text: the heading is drawn 28 points high at x 50.
   const box = await heading.evaluate((span) => {
-    const pageBox = span.closest('[data-page]')!.getBoundingClientRect();
+    const pageBox = span.closest('[data-page-number]')!.getBoundingClientRect();
     const spanBox = span.getBoundingClientRect();
     return { x: spanBox.x - pageBox.x, height: spanBox.height };
   });
-  expect(box.x).toBeCloseTo(50, 0);
-  expect(box.height).toBeCloseTo(28, 0);
+  expect(box.x / scale).toBeCloseTo(50, 0);
+  expect(box.height / scale).toBeCloseTo(28, 0);
 
   // Back with the title bar's control: the same list, and no new catalogue request.
   await page.getByRole('link', { name: /, back$/ }).click();

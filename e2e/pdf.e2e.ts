@@ -1,30 +1,47 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
-import { makeLessonPdf } from '../service/src/documents';
+import { A4, makeLessonPdf } from '../service/src/documents';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 const LONG_TITLE = 'Long document';
 const LONG_FILE = '/e2e/long-300.pdf';
-const PAGE_STEP = 842 + 8; // an A4 page and the gap below it
+const UNEVEN_TITLE = 'Uneven document';
+const UNEVEN_FILE = '/e2e/uneven.pdf';
+/** A first page smaller than the A4 pages that follow it, in both directions. */
+const SMALL_FIRST: readonly [number, number] = [420, 300];
 
 let longPdf: Buffer;
+let unevenPdf: Buffer;
 test.beforeAll(async () => {
   longPdf = Buffer.from(await makeLessonPdf(LONG_TITLE, 300));
+  unevenPdf = Buffer.from(
+    await makeLessonPdf(UNEVEN_TITLE, 4, (n) => (n === 1 ? SMALL_FIRST : A4)),
+  );
 });
 
 /** Serves a catalogue of one PDF lesson, and its document (or a failure for it). */
-async function serveOneDocument(page: Page, body: Buffer | null) {
+async function serveOneDocument(
+  page: Page,
+  body: Buffer | null,
+  { title, file } = { title: LONG_TITLE, file: LONG_FILE },
+) {
   await page.route(`${ORIGIN}/books/${ORG}`, (route) =>
-    route.fulfill({
-      contentType: 'application/json',
-      body: JSON.stringify([{ title: LONG_TITLE, file: LONG_FILE }]),
-    }),
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ title, file }]) }),
   );
-  await page.route(`${ORIGIN}/assets/uploads${LONG_FILE}`, (route) =>
+  await page.route(`${ORIGIN}/assets/uploads${file}`, (route) =>
     body === null
       ? route.fulfill({ status: 404, body: 'not found' })
       : route.fulfill({ contentType: 'application/pdf', body }),
   );
+}
+
+async function openDocument(page: Page, title: string) {
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: title }).click();
+  const scroller = page.getByTestId('pdf-scroll');
+  await expect(scroller).toBeVisible();
+  return scroller;
 }
 
 /** Which pages have a canvas right now. */
@@ -32,69 +49,296 @@ function paintedPages(page: Page): Promise<number[]> {
   return page
     .getByTestId('pdf-scroll')
     .evaluate((el) =>
-      Array.from(el.querySelectorAll('canvas'), (c) =>
-        Number(c.closest<HTMLElement>('[data-page]')!.dataset.page),
-      ).sort((a, b) => a - b),
+      [
+        ...new Set(
+          Array.from(el.querySelectorAll('canvas'), (c) =>
+            Number(c.closest<HTMLElement>('[data-page-number]')!.dataset.pageNumber),
+          ),
+        ),
+      ].sort((a, b) => a - b),
     );
 }
 
-test('a 300-page document paints only the pages in or next to the view', async ({ page }) => {
+/** The scroller's geometry and each page's box, relative to the scrolled content's top-left. */
+function geometry(page: Page) {
+  return page.getByTestId('pdf-scroll').evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const pages = Array.from(el.querySelectorAll<HTMLElement>('[data-page-number]'), (p) => {
+      const r = p.getBoundingClientRect();
+      return {
+        top: r.top - view.top + el.scrollTop,
+        left: r.left - view.left + el.scrollLeft,
+        width: r.width,
+        height: r.height,
+      };
+    });
+    return {
+      scrollTop: el.scrollTop,
+      scrollLeft: el.scrollLeft,
+      clientWidth: el.clientWidth,
+      scrollWidth: el.scrollWidth,
+      pages,
+    };
+  });
+}
+
+/** Where the page point under the screen point (x, y) lies: page number and fractions across it. */
+function pagePointAt(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([x, y]) => {
+      for (const p of document.querySelectorAll<HTMLElement>('[data-page-number]')) {
+        const r = p.getBoundingClientRect();
+        if (x >= r.left && x <= r.right && y >= r.top && y <= r.bottom) {
+          return {
+            page: Number(p.dataset.pageNumber),
+            fx: (x - r.left) / r.width,
+            fy: (y - r.top) / r.height,
+            width: r.width,
+          };
+        }
+      }
+      return null;
+    },
+    [x, y],
+  );
+}
+
+/** Whether some canvas of page `n` is drawn at the device's resolution for its size on screen. */
+function drawnSharp(page: Page, n: number) {
+  return page.evaluate((n) => {
+    const p = document.querySelector(`[data-page-number="${n}"]`);
+    if (!p) return false;
+    return Array.from(p.querySelectorAll('canvas')).some((c) => {
+      const r = c.getBoundingClientRect();
+      return r.width > 0 && c.width / r.width >= 0.95 * window.devicePixelRatio;
+    });
+  }, n);
+}
+
+test('a long document opens fitted to the width at 500 and paints only the pages near the view', async ({
+  page,
+}) => {
   const { errors } = await preparePage(page);
   await serveOneDocument(page, longPdf);
-  await signIn(page);
-  await tab(page, 'Lesson').click();
-  await page.getByRole('button', { name: LONG_TITLE }).click();
+  const scroller = await openDocument(page, LONG_TITLE);
 
-  const scroller = page.getByTestId('pdf-scroll');
-  await expect(scroller).toBeVisible();
-  // Every page has its place from the start.
-  expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(300 * PAGE_STEP - 8);
   await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  await expect(page.locator('[data-page="2"] .textLayer span').first()).toBeAttached();
+  const g = await geometry(page);
+  expect(g.pages).toHaveLength(300);
+  // Fitted: the A4 page is as wide as the view, its height in proportion; nothing to scroll sideways.
+  // (pdf.js rounds a page's box to whole device pixels, hence the small tolerances.)
+  expect(Math.abs(g.pages[0].left)).toBeLessThanOrEqual(1);
+  expect(Math.abs(g.pages[0].width - g.clientWidth)).toBeLessThanOrEqual(1);
+  expect(Math.abs(g.pages[0].height - (g.clientWidth * 842) / 595)).toBeLessThanOrEqual(2);
+  expect(g.scrollWidth).toBe(g.clientWidth);
+  expect(g.scrollLeft).toBe(0);
+  await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
 
-  // At 500 pixels down the view shows pages 1 and 2; page 3 is painted ahead.
-  const height = await scroller.evaluate((el) => el.clientHeight);
-  const lastVisible = Math.floor((500 + height) / PAGE_STEP) + 1;
-  await expect.poll(() => paintedPages(page)).toEqual(range(1, lastVisible + 1));
+  // At 500 pixels down the view shows pages 1 and 2; nothing far from the view is painted.
+  await expect.poll(() => paintedPages(page)).toContain(2);
+  expect((await paintedPages(page)).every((n) => n <= 4)).toBe(true);
 
-  // Far down, the pages around the view are painted and the first ones are let go.
-  await scroller.evaluate((el, top) => el.scrollTo(0, top), 150 * PAGE_STEP);
+  // Far down, the pages around the view are painted and their text laid out...
+  const step = g.pages[1].top - g.pages[0].top;
+  await scroller.evaluate((el, top) => el.scrollTo(0, top), 150 * step);
   await expect.poll(() => paintedPages(page)).toContain(151);
-  const painted = await paintedPages(page);
-  expect(painted.length).toBeLessThanOrEqual(5);
-  expect(painted).not.toContain(1);
   await expect(
-    page.locator('[data-page="151"] .textLayer span', { hasText: 'Page 151 of 300' }),
+    page.locator('[data-page-number="151"] .textLayer span', { hasText: 'Page 151 of 300' }),
   ).toHaveCount(1);
+  // ...and after visits to many far-apart places, only a few pages keep their canvases.
+  for (let n = 10; n <= 290; n += 20) {
+    await scroller.evaluate((el, top) => el.scrollTo(0, top), n * step);
+    await expect.poll(() => paintedPages(page)).toContain(n + 1);
+  }
+  const kept = await paintedPages(page);
+  expect(kept.length).toBeLessThanOrEqual(10);
+  expect(kept).toContain(291);
   expect(errors).toEqual([]);
 });
 
-test('pdf.js and its worker are fetched only when a document opens, the document once', async ({
+test('a document whose first page is smaller than the rest opens fitted at 500, in its real layout', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  await serveOneDocument(page, unevenPdf, { title: UNEVEN_TITLE, file: UNEVEN_FILE });
+  const scroller = await openDocument(page, UNEVEN_TITLE);
+
+  // The widest page (A4) fits the width; the small first page is drawn in proportion to it.
+  const settled = async () => {
+    const g = await geometry(page);
+    return (
+      g.pages.length === 4 &&
+      Math.abs(g.pages[1].width - g.clientWidth) < 1.5 &&
+      Math.abs(g.pages[1].height - (g.clientWidth * 842) / 595) < 1.5 &&
+      Math.round(g.scrollTop) === 500
+    );
+  };
+  await expect.poll(settled).toBe(true);
+  const g = await geometry(page);
+  const scale = g.clientWidth / A4[0];
+  expect(Math.abs(g.pages[0].width - SMALL_FIRST[0] * scale)).toBeLessThanOrEqual(4);
+  expect(Math.abs(g.pages[0].height - SMALL_FIRST[1] * scale)).toBeLessThanOrEqual(4);
+  expect(g.pages[0].top).toBe(0);
+  expect(g.scrollWidth).toBe(g.clientWidth);
+  expect(g.scrollLeft).toBe(0);
+  await expect(scroller.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+  expect(errors).toEqual([]);
+});
+
+test.describe('zoom', () => {
+  /** Opens the long document and waits until it has settled at its opening place. */
+  async function opened(page: Page) {
+    await preparePage(page);
+    await serveOneDocument(page, longPdf);
+    const scroller = await openDocument(page, LONG_TITLE);
+    await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
+    await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
+    const box = (await scroller.boundingBox())!;
+    return { scroller, box };
+  }
+
+  /** Checks that the zoom kept the page point under (x, y), grew the page, and drew it sharp. */
+  async function expectZoomedAbout(
+    page: Page,
+    x: number,
+    y: number,
+    before: NonNullable<Awaited<ReturnType<typeof pagePointAt>>>,
+    atLeast: number,
+  ) {
+    await expect
+      .poll(async () => ((await pagePointAt(page, x, y))?.width ?? 0) / before.width)
+      .toBeGreaterThan(atLeast);
+    const after = (await pagePointAt(page, x, y))!;
+    expect(after.page).toBe(before.page);
+    expect(after.fx).toBeCloseTo(before.fx, 1);
+    expect(after.fy).toBeCloseTo(before.fy, 1);
+    await expect.poll(() => drawnSharp(page, after.page)).toBe(true);
+  }
+
+  /** Selects the heading of page `n` with the mouse, as a student would with a drag. */
+  async function dragSelect(page: Page, n: number) {
+    const heading = page.locator(`[data-page-number="${n}"] .textLayer span`, {
+      hasText: `Page ${n} of 300`,
+    });
+    await heading.scrollIntoViewIfNeeded();
+    const r = (await heading.boundingBox())!;
+    await page.mouse.move(r.x + 1, r.y + r.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2, { steps: 4 });
+    await page.mouse.move(r.x + r.width - 1, r.y + r.height / 2, { steps: 4 });
+    await page.mouse.up();
+    return page.evaluate(() => window.getSelection()?.toString() ?? '');
+  }
+
+  test('ctrl + wheel zooms about the pointer; the text stays selectable', async ({ page }) => {
+    const { scroller, box } = await opened(page);
+    const x = box.x + box.width * 0.7;
+    const y = box.y + box.height * 0.4;
+    const before = (await pagePointAt(page, x, y))!;
+    await page.mouse.move(x, y);
+    await page.keyboard.down('Control');
+    // Eight notches of the wheel, each about 1.1 times (the phone's pixels are 2.6 to a point).
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expectZoomedAbout(page, x, y, before, 1.8);
+    // Zoomed, the page is wider than the view: it scrolls sideways now.
+    expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+
+    // The text layer lies over the zoomed drawing: the heading at 50 points from the page's edge.
+    const n = before.page;
+    const heading = page.locator(`[data-page-number="${n}"] .textLayer span`, {
+      hasText: `Page ${n} of 300`,
+    });
+    const offset = await heading.evaluate((span) => {
+      const pageBox = span.closest('[data-page-number]')!.getBoundingClientRect();
+      return (span.getBoundingClientRect().left - pageBox.left) / pageBox.width;
+    });
+    expect(offset).toBeCloseTo(50 / 595, 2);
+    expect(await dragSelect(page, n)).toContain(`Page ${n} of 300`);
+
+    // Wheeling away zooms back out.
+    await page.mouse.move(x, y);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(async () => (await pagePointAt(page, x, y))?.width ?? 0)
+      .toBeLessThan(before.width * 1.1);
+  });
+
+  test('a two-finger pinch zooms about the fingers; the text stays selectable', async ({
+    page,
+    context,
+  }) => {
+    const { box } = await opened(page);
+    const cdp: CDPSession = await context.newCDPSession(page);
+    const x = box.x + box.width * 0.3;
+    const y = box.y + box.height * 0.5;
+    const before = (await pagePointAt(page, x, y))!;
+    const fingers = (spread: number) => [
+      { x: x - spread, y, id: 0 },
+      { x: x + spread, y, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30) });
+    for (let spread = 40; spread <= 90; spread += 10) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(spread),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // The fingers spread three times as far apart: the page is about three times as large.
+    await expectZoomedAbout(page, x, y, before, 2.5);
+    expect(await dragSelect(page, before.page)).toContain(`Page ${before.page} of 300`);
+  });
+});
+
+test('pdf.js, its viewer and its worker are fetched only when a document opens, the document once', async ({
   page,
 }) => {
   await preparePage(page);
-  const scripts: string[] = [];
+  const files: string[] = [];
   const documents: { method: string; range: string | null }[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (path.endsWith('.js') || path.endsWith('.mjs')) scripts.push(path);
+    if (/\.(m?js|css)$/.test(path)) files.push(path);
     if (path.endsWith('.pdf'))
       documents.push({ method: r.method(), range: r.headers()['range'] ?? null });
   });
   await signIn(page);
   await tab(page, 'Lesson').click();
   await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
-  const before = scripts.length;
-  expect(scripts.some((s) => s.includes('pdf'))).toBe(false);
+  const before = files.length;
+  expect(files.some((s) => s.includes('pdf'))).toBe(false);
 
   await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
   await expect(page.getByTestId('pdf-scroll')).toBeVisible();
-  const opened = scripts.slice(before);
+  const opened = files.slice(before);
   expect(opened).toContain('/pdf.worker.min.mjs');
-  expect(opened.some((s) => /^\/_expo\/static\/js\/web\/pdf-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  expect(opened).toContain('/pdf_viewer.css');
+  expect(opened.some((s) => /^\/_expo\/static\/js\/web\/pdfjs-[0-9a-f]+\.js$/.test(s))).toBe(true);
   // The document itself: one plain GET of the whole file.
-  await expect(page.locator('[data-page="1"] canvas')).toBeAttached();
+  await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
   expect(documents).toEqual([{ method: 'GET', range: null }]);
+});
+
+test('a viewer that could not be fetched is fetched again at the next opening', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  let refuse = true;
+  await page.route(/\/_expo\/static\/js\/web\/pdfjs-[0-9a-f]+\.js$/, (route) =>
+    refuse ? route.abort() : route.continue(),
+  );
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  await expect(page.getByText('Could not open the document.')).toBeVisible();
+  await page.getByRole('link', { name: /, back$/ }).click();
+  refuse = false;
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
+  expect(errors).toEqual([]);
 });
 
 test('a document that cannot be fetched shows the failure line, and back still works', async ({
@@ -126,7 +370,7 @@ test.describe('an address typed or linked to', () => {
       const scriptSizes: number[] = [];
       page.on('request', (r) => requested.push(r.url()));
       page.on('response', async (r) => {
-        if (/\/_expo\/static\/js\/web\/pdf-/.test(r.url())) {
+        if (/\/_expo\/static\/js\/web\/pdf/.test(r.url())) {
           scriptSizes.push((await r.body().catch(() => Buffer.alloc(0))).length);
         }
       });
@@ -134,8 +378,8 @@ test.describe('an address typed or linked to', () => {
       await expect(page.getByText('Could not open the document.')).toBeVisible();
       expect(requested.filter((r) => !r.startsWith(ORIGIN + '/'))).toEqual([]);
       const paths = requested.map((r) => new URL(r).pathname);
-      // Neither the catalogue, nor a document, nor the pdf.js worker...
-      expect(paths.filter((p) => /^\/books\/|\.pdf$|pdf\.worker/.test(p))).toEqual([]);
+      // Neither the catalogue, nor a document, nor the pdf.js worker or stylesheet...
+      expect(paths.filter((p) => /^\/books\/|\.pdf$|pdf\.worker|pdf_viewer/.test(p))).toEqual([]);
       // ...nor pdf.js itself: the screen's own chunk is small, the library's is half a megabyte.
       expect(scriptSizes.filter((n) => n > 100_000)).toEqual([]);
     });
@@ -146,13 +390,9 @@ test.describe('an address typed or linked to', () => {
     await signIn(page);
     const url = `${ORIGIN}/assets/uploads/sample-2.pdf`;
     await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=Linked`);
-    await expect(page.locator('[data-page="1"] .textLayer span').first()).toBeAttached();
+    await expect(page.locator('[data-page-number="1"] .textLayer span').first()).toBeAttached();
     await expect
       .poll(() => page.getByTestId('pdf-scroll').evaluate((el) => Math.round(el.scrollTop)))
       .toBe(500);
   });
 });
-
-function range(from: number, to: number): number[] {
-  return Array.from({ length: to - from + 1 }, (_, i) => from + i);
-}

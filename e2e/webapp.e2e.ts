@@ -143,7 +143,7 @@ async function layoutProblems(page: Page, withBar: boolean): Promise<string[]> {
       'h1, a, button, input, [role="button"], [role="tab"], [role="img"], [role="document"], [dir="auto"]';
     for (const el of document.querySelectorAll(selector)) {
       if (!shown(el) || (bar && bar.contains(el))) continue;
-      if (el.closest('[data-page]')) continue; // inside a PDF page, which has its own scroller
+      if (el.closest('[data-page-number]')) continue; // inside a PDF page, which has its own scroller
       const r = el.getBoundingClientRect();
       const inHeader = headers.some((h) => h.contains(el));
       const s = scroller(el);

@@ -1,9 +1,10 @@
 // Builds the web app into an output folder, after checking this build's settings.
 // Usage: node scripts/build-web.mjs [outDir]   (settings from EXPO_PUBLIC_* in the environment)
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { copyPdfAssets } from './pdfAssets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = process.argv[2] ?? 'dist';
@@ -16,12 +17,8 @@ export function run(cmd, args, env = {}) {
 // Refuse bad settings before spending time on the bundle.
 run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/check-config.ts')]);
 
-// pdf.js runs its parser in a worker that is served as a plain file.
-fs.mkdirSync(path.join(root, 'public'), { recursive: true });
-fs.copyFileSync(
-  path.join(root, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'),
-  path.join(root, 'public/pdf.worker.min.mjs'),
-);
+// pdf.js's worker and the viewer's stylesheet are served as plain files.
+copyPdfAssets(root);
 
 run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   CI: '1',

@@ -10,19 +10,23 @@ jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;
 });
-jest.mock('react-native-pdf', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const Pdf = (props: Record<string, unknown>) =>
-    React.createElement(View, { testID: 'native-pdf', ...props });
-  return { __esModule: true, default: Pdf };
-});
-jest.mock('react-native-blob-util', () => ({ __esModule: true, default: {} }));
+// Where a development build finds its bundler, which also serves the pages of DOM components.
+jest.mock('react-native/Libraries/Core/Devtools/getDevServer', () => ({
+  __esModule: true,
+  default: () => ({ url: 'http://localhost:8081/', bundleLoadedFromServer: true }),
+}));
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: Record<string, unknown>) =>
-    React.createElement(View, { testID: 'webview', ...props });
+  // The page's scripts do not run here; what the app injects into it is kept for tests to read.
+  const WebView = React.forwardRef(function WebView(props: Record<string, unknown>, ref: unknown) {
+    const injected = React.useRef([]);
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => injected.current.push(script),
+      reload: () => undefined,
+    }));
+    return React.createElement(View, { testID: 'webview', ...props, injected: injected.current });
+  });
   return { __esModule: true, default: WebView, WebView };
 });
 // The test renderer lays nothing out: the long lists' measurements read a phone-sized window

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { copyPdfAssets } from '../../scripts/pdfAssets.mjs';
+
 function run(root, cmd, args, env, logFile) {
   const out = fs.openSync(logFile, 'a');
   const r = spawnSync(cmd, args, {
@@ -21,8 +23,9 @@ const exportArgs = (outDir) => ['expo', 'export', '--platform', 'web', '--output
 const exportEnv = { CI: '1', EXPO_OFFLINE: '1' };
 
 /**
- * Builds the app the way scripts/build-web.mjs does (settings check, pdf.js worker into public/,
- * a clean export, the home page drawn into index.html), with source maps added so that the entry bundle's modules can be listed.
+ * Builds the app the way scripts/build-web.mjs does (settings check, pdf.js files into public/,
+ * a clean export, the home page drawn into index.html), with source maps added so that the
+ * entry bundle's modules can be listed.
  */
 export function buildApp({ root, outDir, origin, logFile }) {
   const env = {
@@ -37,11 +40,7 @@ export function buildApp({ root, outDir, origin, logFile }) {
     env,
     logFile,
   );
-  fs.mkdirSync(path.join(root, 'public'), { recursive: true });
-  fs.copyFileSync(
-    path.join(root, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'),
-    path.join(root, 'public/pdf.worker.min.mjs'),
-  );
+  copyPdfAssets(root);
   fs.rmSync(outDir, { recursive: true, force: true });
   run(
     root,

@@ -189,8 +189,11 @@ export function installProbe(initial) {
       if (canvas.__benchPainted) continue;
       if (isPainted(canvas)) {
         canvas.__benchPainted = true;
-        const slot = canvas.closest('[data-page]');
-        b.canvases.push({ t, page: slot ? Number(slot.dataset.page) : null });
+        const slot = canvas.closest('[data-page-number], [data-page]');
+        b.canvases.push({
+          t,
+          page: slot ? Number(slot.dataset.pageNumber ?? slot.dataset.page) : null,
+        });
       }
     }
   };

@@ -276,13 +276,13 @@ export async function pdfSample(env, side) {
       const canvases = window.__bench.canvases;
       const scroller = document.querySelector('[data-testid="pdf-scroll"]');
       const view = scroller.getBoundingClientRect();
-      const slots = [...scroller.querySelectorAll('[data-page]')];
+      const slots = [...scroller.querySelectorAll('[data-page-number]')];
       const shown = slots
         .filter((el) => {
           const r = el.getBoundingClientRect();
           return r.bottom > view.top && r.top < view.bottom;
         })
-        .map((el) => Number(el.dataset.page));
+        .map((el) => Number(el.dataset.pageNumber));
       // The pages that show, and one more on either side where there is one.
       const near = new Set();
       for (const p of shown)

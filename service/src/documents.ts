@@ -31,8 +31,18 @@ function wrap(text: string, font: PDFFont, size: number, width: number): string[
   return lines;
 }
 
-/** A lesson document of `pageCount` A4 pages, each with a heading, its number and body text. */
-export async function makeLessonPdf(title: string, pageCount: number): Promise<Uint8Array> {
+/** An A4 page, in PDF points. */
+export const A4: readonly [number, number] = [595, 842];
+
+/**
+ * A lesson document of `pageCount` pages, each with a heading, its number and body text; A4
+ * unless `pageSize` gives page n's width and height in points.
+ */
+export async function makeLessonPdf(
+  title: string,
+  pageCount: number,
+  pageSize: (n: number) => readonly [number, number] = () => A4,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   doc.setAuthor('Lumora');
@@ -44,7 +54,8 @@ export async function makeLessonPdf(title: string, pageCount: number): Promise<U
   const grey = rgb(0.27, 0.27, 0.27);
 
   for (let n = 1; n <= pageCount; n++) {
-    const page = doc.addPage([595, 842]);
+    const [pageWidth, pageHeight] = pageSize(n);
+    const page = doc.addPage([pageWidth, pageHeight]);
     const { width, height } = page.getSize();
     page.drawRectangle({ x: 0, y: height - 60, width, height: 60, color: teal });
     page.drawText(title, { x: 50, y: height - 40, size: 18, font: bold, color: rgb(1, 1, 1) });

@@ -8,6 +8,7 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
+import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { LoadFailed } from '../ui/loadFailed';
@@ -49,7 +50,9 @@ export function Lesson() {
         logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
         return;
       }
-      navigation.push('Pdf', { url: lessonDocumentUrl(file), title: lessonTitle(entry) });
+      const url = lessonDocumentUrl(file);
+      preloadDocumentViewer(url);
+      navigation.push('Pdf', { url, title: lessonTitle(entry) });
     },
     [navigation],
   );

@@ -1,63 +1,57 @@
-// Where the pages of a document sit in its continuous vertical scroll, and which of them are
-// near enough to the visible band to be painted.
+// The arithmetic of the document view: the scale that fits the pages to the view's width, and
+// the zoom that pinches and ctrl + wheel ask for. Plain numbers, shared by the web and the phones.
 
-export interface PageSize {
-  width: number;
-  height: number;
-}
-
-export interface DocumentLayout {
-  sizes: readonly PageSize[];
-  /** The top edge of each page, from the top of the first one. */
-  tops: readonly number[];
-  contentWidth: number;
-  contentHeight: number;
-}
-
-/** Gap between two pages, in logical pixels. */
-export const PAGE_GAP = 8;
-
-/** Stacks the pages one below the other, with `gap` between them and none above the first. */
-export function stackPages(sizes: readonly PageSize[], gap: number = PAGE_GAP): DocumentLayout {
-  const tops: number[] = [];
-  let y = 0;
-  let contentWidth = 0;
-  sizes.forEach((size, i) => {
-    if (i > 0) y += gap;
-    tops.push(y);
-    y += size.height;
-    contentWidth = Math.max(contentWidth, size.width);
-  });
-  return { sizes, tops, contentWidth, contentHeight: y };
-}
-
-/** The first page whose bottom edge lies below `y` (the page count when there is none). */
-function firstPageEndingBelow(layout: DocumentLayout, y: number): number {
-  let lo = 0;
-  let hi = layout.tops.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (layout.tops[mid] + layout.sizes[mid].height <= y) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
-}
+/** The smallest and largest scale the view zooms to (pdf.js's own bounds). */
+export const MIN_SCALE = 0.1;
+export const MAX_SCALE = 25;
 
 /**
- * The pages to paint for a view of `viewHeight` scrolled to `scrollTop`: those that show, and
- * `margin` more on either side. Inclusive bounds; null for a document without pages.
+ * The scale at which the widest page fills the view's width, given the scale the pages are
+ * drawn at now and the widest page's width at that scale (CSS pixels). Null when either width
+ * is unknown.
  */
-export function pagesToPaint(
-  layout: DocumentLayout,
-  scrollTop: number,
-  viewHeight: number,
-  margin = 1,
-): { from: number; to: number } | null {
-  const count = layout.tops.length;
-  if (count === 0) return null;
-  const bottom = scrollTop + Math.max(viewHeight, 0);
-  const first = Math.min(firstPageEndingBelow(layout, scrollTop), count - 1);
-  let last = first;
-  while (last + 1 < count && layout.tops[last + 1] < bottom) last++;
-  return { from: Math.max(first - margin, 0), to: Math.min(last + margin, count - 1) };
+export function fitWidthScale(
+  currentScale: number,
+  widestPageWidth: number,
+  viewWidth: number,
+): number | null {
+  if (!(currentScale > 0) || !(widestPageWidth > 0) || !(viewWidth > 0)) return null;
+  return (currentScale * viewWidth) / widestPageWidth;
+}
+
+/** The scale a two-finger pinch asks for: the scale at its start, times how far the fingers spread. */
+export function pinchScale(startScale: number, startDistance: number, distance: number): number {
+  if (!(startDistance > 0) || !(distance > 0)) return startScale;
+  return clampScale((startScale * distance) / startDistance);
+}
+
+/** Pixels in one line and one page of a wheel event reported in those units. */
+const LINE_PIXELS = 16;
+const PAGE_PIXELS = 800;
+
+/**
+ * The factor one ctrl + wheel event zooms by: a trackpad pinch sends many small deltas, a mouse
+ * wheel a few large ones; both give a smooth exponential zoom, one notch (100 px) about 1.28×.
+ * Wheeling away (positive delta) zooms out.
+ */
+export function wheelZoomFactor(deltaY: number, deltaMode: number): number {
+  const pixels = deltaY * (deltaMode === 1 ? LINE_PIXELS : deltaMode === 2 ? PAGE_PIXELS : 1);
+  const step = Math.max(-100, Math.min(100, pixels));
+  return Math.exp(-step / 400);
+}
+
+export function clampScale(scale: number): number {
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+}
+
+/** Distance and midpoint of two touch points. */
+export function twoPoints(
+  a: { clientX: number; clientY: number },
+  b: { clientX: number; clientY: number },
+): { distance: number; x: number; y: number } {
+  return {
+    distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
+    x: (a.clientX + b.clientX) / 2,
+    y: (a.clientY + b.clientY) / 2,
+  };
 }

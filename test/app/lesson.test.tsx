@@ -193,11 +193,9 @@ describe('the card list', () => {
 test('leaving the PDF screen returns to the same list without a second request', async () => {
   await renderLessons([{ title: 'Intro', file: '/intro.pdf' }, BOOK], Pdf);
   fireEvent.press(screen.getByRole('button', { name: 'Intro' }));
-  const viewer = await screen.findByTestId('pdf-viewer');
-  fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
-  expect(screen.getByTestId('native-pdf').props.source).toEqual({
-    uri: `${BASE}/assets/uploads/intro.pdf`,
-  });
+  await screen.findByTestId('pdf-viewer');
+  const page = screen.getByTestId('webview').props.injectedJavaScriptObject;
+  expect(page.initialProps.props.url).toBe(`${BASE}/assets/uploads/intro.pdf`);
   act(() => navRef.goBack());
   await waitFor(() => expect(focused().name).toBe('Home'));
   expect(screen.getAllByRole('button').map((c) => c.props.accessibilityLabel)).toEqual([

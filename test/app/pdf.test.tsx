@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
-import { pageNearestOffset } from '../../src/pdf/viewer.native';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
@@ -37,12 +36,25 @@ function renderPdf(params: Record<string, unknown>) {
   );
 }
 
-/** Gives the viewer its size, as the first layout pass would. */
-function layOut(width = 390) {
-  fireEvent(screen.getByTestId('pdf-viewer'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width, height: 700 } },
+/** The web view that shows the document, and what the app handed its page. */
+function documentPage() {
+  const view = screen.getByTestId('webview');
+  const { initialProps } = view.props.injectedJavaScriptObject as {
+    initialProps: { props: Record<string, unknown>; names: string[] };
+  };
+  return { view, props: initialProps.props, actions: initialProps.names };
+}
+
+/** The page calls one of the app's actions, as the document view does from inside it. */
+function pageCalls(actionId: string, ...args: unknown[]) {
+  const { view } = documentPage();
+  act(() => {
+    view.props.onMessage({
+      nativeEvent: {
+        data: JSON.stringify({ type: '$$native_action', data: { actionId, uid: actionId, args } }),
+      },
+    });
   });
-  return screen.getByTestId('native-pdf');
 }
 
 describe('the document address', () => {
@@ -64,6 +76,7 @@ describe('the document address', () => {
     renderPdf({ url, title: 'Lesson' });
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('pdf-viewer')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
     expect(logged).toHaveLength(1);
   });
 
@@ -74,57 +87,43 @@ describe('the document address', () => {
     ['".." after a "#"', `${BASE}/assets/uploads/a.pdf#../..`],
   ])('is kept with %s', (_name, url) => {
     renderPdf({ url, title: 'Lesson' });
-    expect(layOut().props.source).toEqual({ uri: url });
+    expect(documentPage().props.url).toBe(url);
   });
 
-  test('in the uploads it is handed to the viewer as it is, over a checked connection', () => {
+  test('in the uploads it is handed to the document page as it is', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
-    const viewer = layOut();
-    expect(viewer.props.source).toEqual({ uri: DOC });
-    expect(viewer.props.trustAllCerts).toBe(false);
-    expect(viewer.props.horizontal).toBe(false);
-    expect(viewer.props.enablePaging).toBe(false);
+    expect(documentPage().props.url).toBe(DOC);
     expect(screen.queryByText(PDF_FAILED_TEXT)).toBeNull();
   });
 });
 
-describe('the native viewer', () => {
-  test('goes to zoom 1 and to the initial offset once, after the first load', () => {
+describe('the phone viewer', () => {
+  test('opens the document fitted, 500 pixels down at the left edge, in a page that does not scroll itself', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
-    let viewer = layOut(390);
-    expect(viewer.props.page).toBe(1);
+    const { view, props, actions } = documentPage();
+    // The document page takes the offset in its own CSS pixels, which are logical pixels.
+    expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+    expect(actions.sort()).toEqual(['onFailed', 'onOpened']);
+    // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
+    // bounces, and its page is the app's own bundled document page.
+    expect(view.props.scrollEnabled).toBe(false);
+    expect(view.props.bounces).toBe(false);
+    expect(view.props.source.uri).toContain('documentDom.tsx');
+  });
 
-    act(() => viewer.props.onLoadComplete(30, '/tmp/doc.pdf', { width: 595, height: 842 }));
-    viewer = screen.getByTestId('native-pdf');
-    // 595 points across a 390-pixel view: 1 point per pixel is 595/390 of fitting the width.
-    expect(viewer.props.scale).toBeCloseTo(595 / 390);
-    expect(viewer.props.minScale).toBeLessThanOrEqual(viewer.props.scale);
-    expect(viewer.props.maxScale).toBeGreaterThanOrEqual(viewer.props.scale);
-    expect(viewer.props.page).toBe(2);
-
-    // A later load (the view reloads on prop changes) leaves the student where they are.
-    act(() => viewer.props.onLoadComplete(30, '/tmp/doc.pdf', { width: 300, height: 300 }));
-    viewer = screen.getByTestId('native-pdf');
-    expect(viewer.props.scale).toBeCloseTo(595 / 390);
-    expect(viewer.props.page).toBe(2);
+  test('shows the spinner until the page has laid the document out', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    expect(screen.getByTestId('pdf-loading')).toBeTruthy();
+    pageCalls('onOpened');
+    expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    expect(screen.getByTestId('webview')).toBeTruthy();
   });
 
   test('a document that cannot be opened shows the failure line', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
-    const viewer = layOut();
-    act(() => viewer.props.onError(new Error('404')));
+    pageCalls('onFailed', 'Unexpected server response (404)');
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByTestId('native-pdf')).toBeNull();
-  });
-
-  test.each([
-    // offset, page height, pages, page whose top is nearest to the offset
-    [500, 842, 30, 2],
-    [500, 842, 1, 1],
-    [500, 2000, 5, 1],
-    [500, 300, 10, 3],
-    [500, 0, 10, 1],
-  ])('offset %d with pages %d high (of %d) opens at page %d', (offset, height, count, page) => {
-    expect(pageNearestOffset(offset, height, count)).toBe(page);
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(logged.some((line) => line.includes('Unexpected server response (404)'))).toBe(true);
   });
 });

@@ -1,41 +1,67 @@
-import { pagesToPaint, stackPages } from '../../src/pdf/layout';
+import {
+  MAX_SCALE,
+  MIN_SCALE,
+  fitWidthScale,
+  pinchScale,
+  twoPoints,
+  wheelZoomFactor,
+} from '../../src/pdf/layout';
 
-const A4 = { width: 595, height: 842 };
-
-describe('stacking pages', () => {
-  test('pages of different sizes sit one below the other with the gap between them', () => {
-    const layout = stackPages([A4, { width: 842, height: 595 }, A4], 8);
-    expect(layout.tops).toEqual([0, 850, 1453]);
-    expect(layout.contentHeight).toBe(1453 + 842);
-    expect(layout.contentWidth).toBe(842);
+describe('fitting the pages to the width', () => {
+  test.each([
+    // scale now, widest page at that scale, view width, scale that fits
+    ['a page wider than the view', 1, 793, 412, 412 / 793],
+    ['a page narrower than the view', 0.5, 300, 412, (0.5 * 412) / 300],
+    ['a page that already fits', 0.52, 412, 412, 0.52],
+  ])('%s', (_name, scale, widest, view, fit) => {
+    expect(fitWidthScale(scale, widest, view)).toBeCloseTo(fit, 6);
   });
 
-  test('a document without pages is empty and paints nothing', () => {
-    const layout = stackPages([]);
-    expect(layout.contentHeight).toBe(0);
-    expect(pagesToPaint(layout, 0, 700)).toBeNull();
+  test.each([
+    [0, 793, 412],
+    [1, 0, 412],
+    [1, 793, 0],
+    [1, Number.NaN, 412],
+  ])('is unknown without sizes (%d, %d, %d)', (scale, widest, view) => {
+    expect(fitWidthScale(scale, widest, view)).toBeNull();
   });
 });
 
-describe('pages to paint', () => {
-  const long = stackPages(
-    Array.from({ length: 300 }, () => A4),
-    8,
-  );
-
-  test.each([
-    // scrollTop, view height, from, to (0-based, inclusive)
-    ['the opening view at 500', 500, 700, 0, 2],
-    ['the very top', 0, 700, 0, 1],
-    ['a view inside one page', 850 * 10 + 100, 600, 9, 11],
-    ['a view across a gap', 850 * 10 + 500, 700, 9, 12],
-    ['a view in a gap only', 850 * 10 - 6, 4, 9, 11],
-    ['the end', long.contentHeight - 700, 700, 298, 299],
-  ])('%s', (_name, top, height, from, to) => {
-    expect(pagesToPaint(long, top, height)).toEqual({ from, to });
+describe('pinch', () => {
+  test('follows the spread of the fingers from the scale at its start', () => {
+    expect(pinchScale(0.52, 100, 200)).toBeCloseTo(1.04);
+    expect(pinchScale(0.52, 200, 100)).toBeCloseTo(0.26);
+    expect(pinchScale(0.52, 0, 100)).toBe(0.52);
   });
 
-  test('a wider margin paints more on either side', () => {
-    expect(pagesToPaint(long, 850 * 100, 700, 3)).toEqual({ from: 97, to: 103 });
+  test('stays within the scales the view can draw', () => {
+    expect(pinchScale(1, 10, 10_000)).toBe(MAX_SCALE);
+    expect(pinchScale(1, 10_000, 1)).toBe(MIN_SCALE);
+  });
+
+  test('measures between the two fingers and zooms about their midpoint', () => {
+    expect(twoPoints({ clientX: 100, clientY: 100 }, { clientX: 130, clientY: 140 })).toEqual({
+      distance: 50,
+      x: 115,
+      y: 120,
+    });
+  });
+});
+
+describe('ctrl + wheel', () => {
+  test.each([
+    // delta, mode (0 pixels, 1 lines, 2 pages), zooms in?
+    ['a wheel notch towards the student', -100, 0, true],
+    ['a wheel notch away', 100, 0, false],
+    ['three lines away', 3, 1, false],
+    ['a small trackpad spread', -2, 0, true],
+  ])('%s', (_name, delta, mode, zoomsIn) => {
+    const factor = wheelZoomFactor(delta, mode);
+    expect(factor > 1).toBe(zoomsIn);
+  });
+
+  test('one notch in and one out come back to the same scale, and a page jump is one notch', () => {
+    expect(wheelZoomFactor(-100, 0) * wheelZoomFactor(100, 0)).toBeCloseTo(1);
+    expect(wheelZoomFactor(1, 2)).toBe(wheelZoomFactor(100, 0));
   });
 });

@@ -1,0 +1,372 @@
+// The document rows of `npm run bench`: the PDF screen against a floor page, and a real manual of
+// thousands of pages that the project did not make (R's reference manual, from Debian's
+// r-doc-pdf package): its fitted first paint, a jump to page 2,000 and the JS heap after a
+// hundred far-apart pages.
+//
+// The floor page is a minimal page on the same server: it loads pdf.js and draws page 1 of the
+// same file, fitted to the window's width, into a canvas, fetching the file as the app must (one
+// plain GET, no range requests). Its time runs from navigation start; the app's from the press
+// on the document's card (the app itself is loaded by then).
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { heapAfterGc, NotReady, openPage, press, sleep } from './lib/browser.mjs';
+import { median, pairedRatio } from './lib/report.mjs';
+
+const REAL = {
+  debianPackage: 'r-doc-pdf',
+  source: '/usr/share/R/doc/manual/fullrefman.pdf',
+  content: 'real/r-fullrefman.pdf',
+  urlPath: '/assets/uploads/real/r-fullrefman.pdf',
+  title: 'R reference manual',
+};
+/** The long content's seeded 300-page document (lesson 1 of the large catalogue). */
+const SEEDED_URL = '/assets/uploads/long/document-300.pdf';
+/** The lesson cards in the large catalogue: the book, the 300-page document, then the manual. */
+const SEEDED_CARD = 1;
+const REAL_CARD = 2;
+const DEEP_PAGE = 2000;
+const VISITS = 100;
+const FLOOR_PAGE = '/bench-floor.html';
+const FLOOR_PDFJS = '/bench-floor-pdf.min.mjs';
+
+const FLOOR_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>pdf.js floor</title></head>
+<body style="margin:0"><canvas id="page"></canvas>
+<script type="module">
+import * as pdfjs from '${FLOOR_PDFJS}';
+pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
+const url = new URLSearchParams(location.search).get('url');
+const doc = await pdfjs.getDocument({ url, disableRange: true }).promise;
+const page = await doc.getPage(1);
+const width = document.documentElement.clientWidth;
+const scale = width / page.getViewport({ scale: 1 }).width;
+const viewport = page.getViewport({ scale: scale * devicePixelRatio });
+const canvas = document.getElementById('page');
+canvas.width = Math.floor(viewport.width);
+canvas.height = Math.floor(viewport.height);
+canvas.style.width = width + 'px';
+await page.render({ canvas, viewport }).promise;
+</script></body></html>
+`;
+
+/**
+ * Before the service starts: writes the floor page into the app's build, and publishes the real
+ * manual in the data folder (installing its Debian package first when running as root). Returns
+ * why the real document's rows cannot be taken, or null.
+ */
+export function prepareDocuments({ root, dataDir, appDir, logFile }) {
+  fs.writeFileSync(path.join(appDir, FLOOR_PAGE.slice(1)), FLOOR_HTML);
+  fs.copyFileSync(
+    path.join(root, 'node_modules/pdfjs-dist/build/pdf.min.mjs'),
+    path.join(appDir, FLOOR_PDFJS.slice(1)),
+  );
+
+  if (!fs.existsSync(REAL.source)) {
+    if (process.getuid?.() !== 0) {
+      return `${REAL.source} is missing; "apt-get install ${REAL.debianPackage}" needs root`;
+    }
+    const log = fs.openSync(logFile, 'a');
+    const apt = spawnSync(
+      'apt-get',
+      ['install', '-y', '--no-install-recommends', REAL.debianPackage],
+      { stdio: ['ignore', log, log], env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } },
+    );
+    fs.closeSync(log);
+    if (apt.status !== 0 || !fs.existsSync(REAL.source)) {
+      return `apt-get install ${REAL.debianPackage} failed; see ${logFile}`;
+    }
+  }
+  const target = path.join(dataDir, 'content', REAL.content);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  fs.copyFileSync(REAL.source, target);
+  const published = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(root, 'bench/documentsPublish.ts'),
+      dataDir,
+      REAL.urlPath,
+      REAL.content,
+      REAL.title,
+    ],
+    { cwd: root, encoding: 'utf8' },
+  );
+  if (published.status !== 0) return `could not publish the manual: ${published.stderr.trim()}`;
+  return null;
+}
+
+/** The floor: navigation start to page 1 of `url` painted in a canvas. */
+async function floorSample(env, url) {
+  const s = await openPage(env.browser, { origin: env.origin });
+  try {
+    await s.context.addInitScript(() => window.__bench.watchCanvases('body'));
+    await s.page.goto(`${FLOOR_PAGE}?url=${encodeURIComponent(url)}`, { waitUntil: 'commit' });
+    await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
+      timeout: 60000,
+      polling: 50,
+    });
+    const t = await s.page.evaluate(() => window.__bench.canvases[0].t);
+    return { firstMs: t, errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/** Opens the Lesson section of the signed-in app and presses card `index`. */
+async function openCard(s, index) {
+  await s.page.goto('/', { waitUntil: 'load' });
+  await press(s.page, s.page.getByRole('tab', { name: 'Lesson', exact: true }), 'the Lesson tab');
+  const card = s.page.getByTestId(`lesson-${index}`);
+  try {
+    await card.waitFor({ state: 'visible', timeout: 20000 });
+  } catch {
+    throw new NotReady(`no lesson card ${index}`);
+  }
+  await s.page.evaluate(() => window.__bench.watchCanvases('[data-testid="pdf-scroll"]'));
+  return press(s.page, card, 'the document card');
+}
+
+/** Waits until page `n` shows a painted canvas; its page time. */
+async function pagePainted(page, n, timeout = 60000) {
+  try {
+    await page.waitForFunction((n) => window.__bench.canvases.some((c) => c.page === n), n, {
+      timeout,
+      polling: 50,
+    });
+  } catch {
+    const failed = await page.getByTestId('pdf-failed').count();
+    throw new NotReady(
+      failed ? 'the PDF screen could not open the document' : `page ${n} not painted`,
+    );
+  }
+  return page.evaluate((n) => window.__bench.canvases.find((c) => c.page === n).t, n);
+}
+
+/** Where the view is: the first page's width against the view's, and whether it scrolls sideways. */
+function fitOf(page) {
+  return page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="pdf-scroll"]');
+    const first = scroller.querySelector('[data-page-number="1"], [data-page="1"]');
+    return {
+      pageWidth: first.getBoundingClientRect().width,
+      viewWidth: scroller.clientWidth,
+      sideways: scroller.scrollWidth > scroller.clientWidth,
+      pages: scroller.querySelectorAll('[data-page-number], [data-page]').length,
+    };
+  });
+}
+
+/** Scrolls the document so that page `n`'s top is at the view's top; the page time it did. */
+function scrollToPage(page, n) {
+  return page.evaluate((n) => {
+    const scroller = document.querySelector('[data-testid="pdf-scroll"]');
+    const el = scroller.querySelector(`[data-page-number="${n}"], [data-page="${n}"]`);
+    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const t = performance.now();
+    scroller.scrollTop += top;
+    return t;
+  }, n);
+}
+
+/** The heap once it has stopped changing (two readings a second apart within 2%). */
+async function settledHeap(s) {
+  let last = await heapAfterGc(s);
+  for (let i = 0; i < 20; i++) {
+    await sleep(1000);
+    const next = await heapAfterGc(s);
+    if (Math.abs(next.used - last.used) <= 0.02 * last.used) return next.used;
+    last = next;
+  }
+  return last.used;
+}
+
+/** The app on the seeded 300-page document: press to the first painted page. */
+async function seededSample(env) {
+  await env.service.use('large');
+  const s = await openPage(env.browser, { origin: env.origin, session: true });
+  try {
+    const pressed = await openCard(s, SEEDED_CARD);
+    const t = await s.page
+      .waitForFunction(() => window.__bench.canvases.length > 0, null, {
+        timeout: 60000,
+        polling: 50,
+      })
+      .then(() => s.page.evaluate(() => window.__bench.canvases[0].t));
+    return { firstMs: t - pressed, errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/** The app on the real manual: first paint, fit, the jump to page 2,000, the heap walk. */
+async function realSample(env) {
+  await env.service.use('large');
+  const s = await openPage(env.browser, { origin: env.origin, session: true });
+  try {
+    const pressed = await openCard(s, REAL_CARD);
+    await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
+      timeout: 60000,
+      polling: 50,
+    });
+    const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
+    const fit = await fitOf(s.page);
+    const heapAtOpen = await settledHeap(s);
+
+    const jumped = await scrollToPage(s.page, DEEP_PAGE);
+    const deep = await pagePainted(s.page, DEEP_PAGE);
+
+    const pages = fit.pages;
+    let walkStopped = null;
+    for (let i = 0; i < VISITS && walkStopped === null; i++) {
+      // Spread over the whole manual, in an order that jumps back and forth.
+      const n = 1 + ((i * 37) % VISITS) * Math.floor((pages - 1) / (VISITS - 1));
+      await scrollToPage(s.page, n);
+      await pagePainted(s.page, n, 20000).catch(() => (walkStopped = n));
+    }
+    const heapAfter = walkStopped === null ? await settledHeap(s) : null;
+    return {
+      firstMs: first - pressed,
+      deepMs: deep - jumped,
+      heapAtOpen,
+      heapAfter,
+      walkStopped,
+      fitted: Math.abs(fit.pageWidth - fit.viewWidth) <= 1 && !fit.sideways,
+      pageWidth: fit.pageWidth,
+      viewWidth: fit.viewWidth,
+      pages,
+      errors: s.errors,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
+async function attempt(fn) {
+  try {
+    return { ok: true, value: await fn() };
+  } catch (error) {
+    const reason =
+      error instanceof NotReady ? error.message : `${error.name}: ${error.message.split('\n')[0]}`;
+    return { ok: false, reason };
+  }
+}
+
+/** One run's samples, app and floor side by side, in alternating order. */
+export async function documentSamples(env, results, run, realMissing) {
+  const seededFloor = () => floorSample(env, SEEDED_URL);
+  const realFloor = () => floorSample(env, REAL.urlPath);
+  const pairs = [
+    ['seeded', () => seededSample(env)],
+    ['seededFloor', seededFloor],
+  ];
+  if (!realMissing) {
+    pairs.push(['real', () => realSample(env)], ['realFloor', realFloor]);
+  }
+  const order = run % 2 === 0 ? pairs : [...pairs].reverse();
+  for (const [name, fn] of order) (results[name] ??= []).push(await attempt(fn));
+}
+
+const ok = (samples, pick) => (samples ?? []).map((s) => (s.ok ? pick(s.value) : null));
+const ms = (v) => (v === null ? '–' : `${Math.round(v)} ms`);
+const mb = (v) => (v === null ? '–' : `${(v / 1048576).toFixed(1)} MB`);
+const times = (v) => (v === null ? '–' : `${v.toFixed(2)}×`);
+const why = (samples) => samples?.find((s) => !s.ok)?.reason;
+
+function ratioRow(label, a, b, goal, na) {
+  const ratio = pairedRatio(a, b);
+  if (ratio === null) {
+    return {
+      label,
+      measured: `n/a (${na ?? 'no sample'})`,
+      against: '',
+      value: '',
+      spread: '',
+      goal: `≤ ${goal}×`,
+      result: 'n/a',
+    };
+  }
+  const r = a.map((x, i) => (x !== null && b[i] ? x / b[i] : null)).filter((x) => x !== null);
+  return {
+    label,
+    measured: ms(median(a)),
+    against: ms(median(b)),
+    value: times(ratio),
+    spread: r.length > 1 ? `${Math.min(...r).toFixed(2)}–${Math.max(...r).toFixed(2)}` : '',
+    goal: `≤ ${goal}×`,
+    result: ratio <= goal ? 'pass' : 'miss',
+  };
+}
+
+/** The table rows of the document figures. */
+export function documentRows(results, realMissing) {
+  const seeded = ok(results.seeded, (v) => v.firstMs);
+  const seededFloor = ok(results.seededFloor, (v) => v.firstMs);
+  const rows = [
+    ratioRow(
+      'PDF: first page painted, 300 pages, vs floor page',
+      seeded,
+      seededFloor,
+      1.3,
+      why(results.seeded) ?? why(results.seededFloor),
+    ),
+  ];
+  const skip = (label, goal) => ({
+    label,
+    measured: `n/a (${realMissing})`,
+    against: '',
+    value: '',
+    spread: '',
+    goal,
+    result: 'n/a',
+  });
+  if (realMissing) {
+    rows.push(
+      skip('PDF: fitted first paint, real manual, vs floor page', '≤ 1.3×'),
+      skip(`PDF: real manual, page ${DEEP_PAGE} painted vs first page`, '≤ 2×'),
+      skip(`PDF: real manual, JS heap after ${VISITS} pages vs at open`, '≤ 1.5×'),
+    );
+    return rows;
+  }
+  const real = ok(results.real, (v) => v.firstMs);
+  const realFloor = ok(results.realFloor, (v) => v.firstMs);
+  const pages = results.real?.find((s) => s.ok)?.value.pages;
+  const fitted = (results.real ?? []).filter((s) => s.ok).every((s) => s.value.fitted);
+  const first = ratioRow(
+    `PDF: fitted first paint, real ${pages ?? '?'}-page manual, vs floor page`,
+    real,
+    realFloor,
+    1.3,
+    why(results.real) ?? why(results.realFloor),
+  );
+  if (!fitted && first.result === 'pass') first.result = 'miss (not fitted)';
+  const deep = ratioRow(
+    `PDF: real manual, page ${DEEP_PAGE.toLocaleString('en')} painted after the jump vs first page`,
+    ok(results.real, (v) => v.deepMs),
+    real,
+    2,
+    why(results.real),
+  );
+  const heapRatio = pairedRatio(
+    ok(results.real, (v) => v.heapAfter),
+    ok(results.real, (v) => v.heapAtOpen),
+  );
+  const stopped = results.real?.find((s) => s.ok && s.value.walkStopped)?.value.walkStopped;
+  const heap = {
+    label: `PDF: real manual, JS heap after ${VISITS} far-apart pages vs at open`,
+    measured: mb(median(ok(results.real, (v) => v.heapAfter))),
+    against: mb(median(ok(results.real, (v) => v.heapAtOpen))),
+    value: times(heapRatio),
+    spread: '',
+    goal: '≤ 1.5×',
+    result: heapRatio === null ? 'n/a' : heapRatio <= 1.5 ? 'pass' : 'miss',
+  };
+  if (stopped) {
+    Object.assign(heap, { measured: `n/a (page ${stopped} not painted in 20 s)`, against: '' });
+  }
+  rows.push(first, deep, heap);
+  return rows;
+}

@@ -1,0 +1,198 @@
+// The document view itself, in plain DOM: pdf.js's own viewer (lazy page drawing, the text layer,
+// page-width scale) in a scrolling box, opened fitted to the width at the initial offset, with
+// pinch and ctrl + wheel zoom about the point under the fingers or the pointer. The web build
+// shows it directly; on phones it runs inside a web view (see viewer.native.tsx).
+import type * as PdfJsApi from 'pdfjs-dist';
+import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
+
+import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } from './layout';
+
+export interface PdfJs {
+  api: typeof PdfJsApi;
+  viewer: typeof PdfJsViewer;
+}
+
+export interface DocumentViewOptions {
+  /** The document's address, fetched with one plain GET. */
+  url: string;
+  /** The document's download, when it was started before the view (see `openDocument`). */
+  opening?: PdfJsApi.PDFDocumentLoadingTask;
+  /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
+  initialOffset: { x: number; y: number };
+  /** Told once, when the pages are first laid out and the view has taken its opening place. */
+  onOpened?: () => void;
+  onFailed: (error: unknown) => void;
+}
+
+/** How long after the last zoom step the pages in view are drawn again at the new scale. */
+const REDRAW_DELAY_MS = 300;
+
+/** The class of the scrolling box; the small stylesheet below is scoped to it. */
+export const DOCUMENT_VIEW_CLASS = 'lumoraDocument';
+
+/**
+ * What the app adds to pdf.js's viewer stylesheet: its own page look, no loading image (the
+ * stylesheet points at an image file that is not shipped), and the page's colour scheme left
+ * as it was (the stylesheet sets it for the whole page).
+ */
+export const DOCUMENT_VIEW_CSS = `
+:root { color-scheme: normal; }
+.${DOCUMENT_VIEW_CLASS} { touch-action: pan-x pan-y; overscroll-behavior: contain; }
+.${DOCUMENT_VIEW_CLASS} .pdfViewer .page { box-shadow: 0 1px 3px rgba(0, 0, 0, 0.2); }
+.${DOCUMENT_VIEW_CLASS} .pdfViewer .page.loadingIcon::after { display: none; }
+.${DOCUMENT_VIEW_CLASS} .textLayer ::selection { background: rgba(67, 193, 184, 0.35); }
+`;
+
+/** Starts the document's download and reading: one plain GET of the whole file, no ranges. */
+export function openDocument(api: PdfJs['api'], url: string): PdfJsApi.PDFDocumentLoadingTask {
+  return api.getDocument({ url, disableRange: true });
+}
+
+/**
+ * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
+ * child is an empty block (pdf.js's page column). Returns what closes it.
+ */
+export function showDocument(
+  pdfjs: PdfJs,
+  container: HTMLDivElement,
+  { url, opening, initialOffset, onOpened, onFailed }: DocumentViewOptions,
+): () => void {
+  const { api, viewer: lib } = pdfjs;
+  const closed = new AbortController();
+  const { signal } = closed;
+  const eventBus = new lib.EventBus();
+  // A link out of the document opens beside the app rather than in its place; a link inside it
+  // keeps the student's zoom.
+  const linkService = new lib.PDFLinkService({
+    eventBus,
+    externalLinkTarget: lib.LinkTarget.BLANK,
+    externalLinkRel: 'noopener noreferrer nofollow',
+    ignoreDestinationZoom: true,
+  });
+  const view = new lib.PDFViewer({
+    container,
+    eventBus,
+    linkService,
+    removePageBorders: true,
+    textLayerMode: 1,
+    annotationMode: api.AnnotationMode.ENABLE,
+    annotationEditorMode: api.AnnotationEditorType.DISABLE,
+    // Known to the viewer (it lets go of its observers), not yet to its type declarations.
+    ...({ abortSignal: signal } as object),
+  });
+  linkService.setViewer(view);
+
+  // Until the student touches, wheels, clicks or types in the view, it keeps its opening place
+  // through the changes of layout that follow the opening.
+  let moved = false;
+  const place = () => {
+    container.scrollTop = initialOffset.y;
+    container.scrollLeft = initialOffset.x;
+  };
+
+  // pdf.js lays every page out at the first page's size, then reads the real sizes.
+  // Until then a later page wider than the first may stick out sideways for a moment: the view
+  // does not scroll sideways meanwhile.
+  const settle = () => {
+    container.style.overflowX = '';
+  };
+  eventBus.on('pagesinit', () => {
+    container.style.overflowX = 'hidden';
+    view.currentScaleValue = 'page-width';
+    place();
+    onOpened?.();
+  });
+  eventBus.on('pagesloaded', () => {
+    settle();
+    if (moved) return;
+    // Fit the widest page, when some page is wider than the first, then take the opening
+    // place again in the layout of the real sizes.
+    let widest = 0;
+    for (let i = 0; i < view.pagesCount; i++) {
+      widest = Math.max(widest, view.getPageView(i)?.width ?? 0);
+    }
+    const fit = fitWidthScale(view.currentScale, widest, container.clientWidth);
+    if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
+    place();
+  });
+
+  // Zoom. pdf.js rounds each scale it is given to hundredths, so a gesture keeps the scale it
+  // asks for and hands pdf.js the whole way from the current one.
+  let wanted: number | null = null;
+  const zoomTo = (scale: number, x: number, y: number, pan?: [number, number]) => {
+    settle();
+    wanted = clampScale(scale);
+    // pdf.js takes the point from the box's offset position, not from where it shows.
+    const box = container.getBoundingClientRect();
+    view.updateScale({
+      scaleFactor: wanted / view.currentScale,
+      origin: [x - box.left + container.offsetLeft, y - box.top + container.offsetTop],
+      pan,
+      drawingDelay: REDRAW_DELAY_MS,
+    });
+  };
+
+  const onWheel = (event: WheelEvent) => {
+    if (!event.ctrlKey && !event.metaKey) return;
+    event.preventDefault();
+    const from =
+      wanted !== null && Math.abs(wanted - view.currentScale) < 0.02 ? wanted : view.currentScale;
+    zoomTo(from * wheelZoomFactor(event.deltaY, event.deltaMode), event.clientX, event.clientY);
+  };
+
+  let pinch: { startScale: number; startDistance: number; x: number; y: number } | null = null;
+  const onTouchStart = (event: TouchEvent) => {
+    if (event.touches.length !== 2) {
+      pinch = null;
+      return;
+    }
+    const p = twoPoints(event.touches[0], event.touches[1]);
+    pinch = { startScale: view.currentScale, startDistance: p.distance, x: p.x, y: p.y };
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (!pinch || event.touches.length !== 2) return;
+    event.preventDefault();
+    const p = twoPoints(event.touches[0], event.touches[1]);
+    const pan: [number, number] = [p.x - pinch.x, p.y - pinch.y];
+    pinch.x = p.x;
+    pinch.y = p.y;
+    zoomTo(pinchScale(pinch.startScale, pinch.startDistance, p.distance), p.x, p.y, pan);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length < 2) pinch = null;
+  };
+  const onInput = () => {
+    moved = true;
+  };
+  container.addEventListener('wheel', onWheel, { passive: false, signal });
+  container.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  container.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+  container.addEventListener('touchend', onTouchEnd, { passive: true, signal });
+  container.addEventListener('touchcancel', onTouchEnd, { passive: true, signal });
+  for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+    container.addEventListener(type, onInput, { passive: true, signal });
+  }
+
+  const task = opening ?? openDocument(api, url);
+  let doc: PdfJsApi.PDFDocumentProxy | null = null;
+  task.promise.then(
+    (opened) => {
+      if (signal.aborted) return;
+      doc = opened;
+      view.setDocument(opened);
+      linkService.setDocument(opened, null);
+    },
+    (error: unknown) => {
+      if (!signal.aborted) onFailed(error);
+    },
+  );
+
+  return () => {
+    closed.abort();
+    if (doc) {
+      view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
+      linkService.setDocument(null, null);
+    }
+    task.destroy().catch(() => undefined);
+  };
+}

@@ -1,0 +1,90 @@
+// pdf.js and its viewer on the web: fetched only when a document is first opened (one chunk of
+// their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
+// download runs while the screen itself arrives. The parser runs in a worker served from the
+// site's root.
+import { once } from '../load/lazy';
+import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+
+import { isDocumentAddress } from './address';
+import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
+
+/** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
+export const PDF_WORKER_SRC = '/pdf.worker.min.mjs';
+export const PDF_VIEWER_CSS = '/pdf_viewer.css';
+
+const STYLE_ID = 'lumora-document-view';
+
+/** Adds the viewer's stylesheet and the app's rules after it; resolves once it has loaded. */
+function loadStylesheet(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = PDF_VIEWER_CSS;
+    link.onload = () => {
+      if (!document.getElementById(STYLE_ID)) {
+        const style = document.createElement('style');
+        style.id = STYLE_ID;
+        style.textContent = DOCUMENT_VIEW_CSS;
+        document.head.appendChild(style);
+      }
+      resolve();
+    };
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`could not load ${PDF_VIEWER_CSS}`));
+    };
+    document.head.appendChild(link);
+  });
+}
+
+/** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
+export const loadPdfJs = once(async (): Promise<PdfJs> => {
+  const [modules] = await Promise.all([import('./pdfjs'), loadStylesheet()]);
+  modules.api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
+  return { api: modules.api, viewer: modules.viewer };
+});
+
+export interface Opening {
+  pdfjs: PdfJs;
+  /** The document's download, started at the press; null when it was not. */
+  task: PDFDocumentLoadingTask | null;
+}
+
+/** The document whose download started at a press, until its viewer takes it. */
+let pending: { url: string; opening: Promise<Opening> } | null = null;
+
+/**
+ * Starts fetching the document viewer and the document at `url`, when the document is about to
+ * open: the downloads then run while the screen's own code arrives.
+ */
+export function preloadDocumentViewer(url: string): void {
+  dropPending();
+  // Only what the screen will open: an address outside the uploads is refused there.
+  if (!isDocumentAddress(url)) return;
+  const opening = loadPdfJs().then((pdfjs) => {
+    const task = openDocument(pdfjs.api, url);
+    // A failure is the viewer's to report, once it takes the download.
+    task.promise.catch(() => undefined);
+    return { pdfjs, task };
+  });
+  pending = { url, opening };
+  opening.catch(() => {
+    if (pending?.opening === opening) pending = null;
+  });
+}
+
+function dropPending(): void {
+  pending?.opening.then(({ task }) => task?.destroy()).catch(() => undefined);
+  pending = null;
+}
+
+/** What the viewer of `url` opens with: the download started at the press, or pdf.js alone. */
+export function takeOpening(url: string): Promise<Opening> {
+  if (pending?.url === url) {
+    const { opening } = pending;
+    pending = null;
+    return opening;
+  }
+  dropPending();
+  return loadPdfJs().then((pdfjs) => ({ pdfjs, task: null }));
+}

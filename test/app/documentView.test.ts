@@ -1,0 +1,244 @@
+// The document view's opening and zoom, as the web build and the phones' document page run it.
+// pdf.js's viewer is played by a small fake that lays pages out as pdf.js does: every page at
+// the first page's size when the pages are first laid out, the real sizes once all are read.
+import { showDocument, type PdfJs } from '../../src/pdf/documentView';
+
+type Handler = (event: Record<string, unknown>) => void;
+
+const A4 = { width: 595, height: 842 };
+/** pdf.js draws a PDF point as 4/3 of a CSS pixel at scale 1. */
+const CSS_PER_POINT = 96 / 72;
+const GAP = 10;
+
+class FakeContainer {
+  top_ = 0;
+  scrollLeft = 0;
+  clientWidth = 412;
+  clientHeight = 775;
+  offsetLeft = 0;
+  offsetTop = 0;
+  style: Record<string, string> = {};
+  /** Where the box shows: below a title bar. */
+  top = 140;
+  contentHeight = 0;
+  listeners = new Map<string, Handler[]>();
+  addEventListener(type: string, handler: Handler) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), handler]);
+  }
+  getBoundingClientRect() {
+    return { left: 0, top: this.top, width: this.clientWidth, height: this.clientHeight };
+  }
+  /** Scrolls as a browser does: never past the end of the content. */
+  get scrollTop() {
+    return this.top_;
+  }
+  set scrollTop(top: number) {
+    this.top_ = Math.max(0, Math.min(top, this.contentHeight - this.clientHeight));
+  }
+  setScroll(top: number) {
+    this.scrollTop = top;
+  }
+  fire(type: string, event: Record<string, unknown> = {}) {
+    let prevented = false;
+    for (const h of this.listeners.get(type) ?? []) {
+      h({ ...event, preventDefault: () => (prevented = true) });
+    }
+    return prevented;
+  }
+}
+
+function fakePdfJs(sizes: { width: number; height: number }[], fail?: Error) {
+  const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
+  let viewer!: FakeViewer;
+  const handlers = new Map<string, (() => void)[]>();
+  const bus = {
+    on: (name: string, fn: () => void) => handlers.set(name, [...(handlers.get(name) ?? []), fn]),
+    dispatch: (name: string) => (handlers.get(name) ?? []).forEach((fn) => fn()),
+  };
+
+  class FakeViewer {
+    container: FakeContainer;
+    scale = 1;
+    loaded = false;
+    constructor(options: { container: FakeContainer }) {
+      this.container = options.container;
+      viewer = this;
+    }
+    get pagesCount() {
+      return sizes.length;
+    }
+    size(i: number) {
+      return this.loaded || i === 0 ? sizes[i] : sizes[0];
+    }
+    layOut() {
+      this.container.contentHeight = sizes.reduce(
+        (sum, _s, i) => sum + this.size(i).height * this.scale * CSS_PER_POINT + GAP,
+        0,
+      );
+      this.container.setScroll(this.container.scrollTop);
+    }
+    set currentScaleValue(value: string) {
+      expect(value).toBe('page-width');
+      this.currentScale = this.container.clientWidth / (sizes[0].width * CSS_PER_POINT);
+    }
+    get currentScale() {
+      return this.scale;
+    }
+    set currentScale(scale: number) {
+      this.scale = scale;
+      this.layOut();
+    }
+    getPageView(i: number) {
+      return { width: this.size(i).width * this.scale * CSS_PER_POINT };
+    }
+    updateScale(options: { scaleFactor: number; origin: number[]; pan?: number[] }) {
+      zooms.push(options);
+      this.scale *= options.scaleFactor;
+    }
+    setDocument() {
+      this.layOut();
+      bus.dispatch('pagesinit');
+    }
+  }
+
+  const pdfjs = {
+    api: {
+      AnnotationMode: { ENABLE: 1 },
+      AnnotationEditorType: { DISABLE: -1 },
+      getDocument: () => ({
+        promise: fail ? Promise.reject(fail) : Promise.resolve({ numPages: sizes.length }),
+        destroy: () => Promise.resolve(),
+      }),
+    },
+    viewer: {
+      EventBus: function EventBus() {
+        return bus;
+      },
+      LinkTarget: { BLANK: 2 },
+      PDFLinkService: class {
+        setViewer() {}
+        setDocument() {}
+      },
+      PDFViewer: FakeViewer,
+    },
+  } as unknown as PdfJs;
+
+  /** pdf.js has read every page: the real sizes take their place. */
+  const allPagesRead = () => {
+    viewer.loaded = true;
+    viewer.layOut();
+    bus.dispatch('pagesloaded');
+  };
+  return { pdfjs, zooms, allPagesRead, viewer: () => viewer };
+}
+
+async function open(sizes: { width: number; height: number }[], fail?: Error) {
+  const fake = fakePdfJs(sizes, fail);
+  const container = new FakeContainer();
+  const opened = jest.fn();
+  const failed = jest.fn();
+  const close = showDocument(fake.pdfjs, container as unknown as HTMLDivElement, {
+    url: 'https://files.example/assets/uploads/a.pdf',
+    initialOffset: { x: 0, y: 500 },
+    onOpened: opened,
+    onFailed: failed,
+  });
+  await Promise.resolve();
+  await Promise.resolve();
+  return { ...fake, container, opened, failed, close };
+}
+
+describe('opening', () => {
+  test('fits the pages to the width and goes to 500 pixels down at the left edge', async () => {
+    const { container, opened, allPagesRead, viewer } = await open(Array(30).fill(A4));
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(viewer().getPageView(0).width).toBeCloseTo(412);
+    expect([container.scrollLeft, container.scrollTop]).toEqual([0, 500]);
+    allPagesRead();
+    expect(container.scrollTop).toBe(500);
+  });
+
+  test.each([
+    // A small first page makes the guessed layout too short to reach 500.
+    ['smaller than the rest', [{ width: 420, height: 300 }, A4, A4, A4], 595],
+    // A first page as wide as the rest, but short: only the heights were guessed wrong.
+    ['shorter than the rest', [{ width: 595, height: 300 }, A4, A4, A4], 595],
+  ])(
+    'with a first page %s, takes 500 again in the real layout, fitting the widest page',
+    async (_name, sizes, widest) => {
+      const { container, allPagesRead, viewer } = await open(sizes);
+      expect(container.scrollTop).toBeLessThan(500);
+      // Meanwhile a later page may be wider than the view: it does not scroll sideways.
+      expect(container.style.overflowX).toBe('hidden');
+      allPagesRead();
+      expect(container.scrollTop).toBe(500);
+      expect(container.style.overflowX).toBe('');
+      const pageWidths = sizes.map((_s, i) => viewer().getPageView(i).width);
+      expect(Math.max(...pageWidths)).toBeCloseTo(412);
+      expect(viewer().getPageView(0).width).toBeCloseTo((412 * sizes[0].width) / widest);
+    },
+  );
+
+  test.each(['touchstart', 'wheel', 'pointerdown', 'keydown'])(
+    'leaves the student where they are once they have moved (%s)',
+    async (type) => {
+      const { container, allPagesRead } = await open([{ width: 595, height: 300 }, A4, A4, A4]);
+      container.fire(type, { touches: [] });
+      container.setScroll(50);
+      allPagesRead();
+      expect(container.scrollTop).toBe(50);
+    },
+  );
+
+  test('a document that cannot be read is reported, and nothing is laid out', async () => {
+    const { failed, opened } = await open([A4], new Error('Invalid PDF structure.'));
+    expect(failed).toHaveBeenCalledWith(new Error('Invalid PDF structure.'));
+    expect(opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('zoom', () => {
+  test('a two-finger spread zooms about the midpoint of the fingers, in the box', async () => {
+    const { container, zooms } = await open(Array(30).fill(A4));
+    const touches = (spread: number) => ({
+      touches: [
+        { clientX: 200 - spread, clientY: 400 },
+        { clientX: 200 + spread, clientY: 400 },
+      ],
+    });
+    container.fire('touchstart', touches(50));
+    expect(container.fire('touchmove', touches(100))).toBe(true);
+    expect(zooms).toHaveLength(1);
+    expect(zooms[0].scaleFactor).toBeCloseTo(2);
+    // pdf.js takes the point from the box's offset position: the box shows 140 pixels down.
+    expect(zooms[0].origin).toEqual([200, 400 - container.top]);
+    expect(zooms[0].pan).toEqual([0, 0]);
+    // The scale follows the fingers from the start of the pinch, not step by step.
+    container.fire('touchmove', touches(150));
+    expect(zooms[1].scaleFactor).toBeCloseTo(1.5);
+  });
+
+  test('one finger scrolls and ctrl-less wheels scroll: neither zooms', async () => {
+    const { container, zooms } = await open(Array(30).fill(A4));
+    container.fire('touchstart', { touches: [{ clientX: 200, clientY: 400 }] });
+    expect(container.fire('touchmove', { touches: [{ clientX: 200, clientY: 300 }] })).toBe(false);
+    expect(container.fire('wheel', { deltaY: -100, deltaMode: 0, ctrlKey: false })).toBe(false);
+    expect(zooms).toEqual([]);
+  });
+
+  test('ctrl + wheel zooms about the pointer', async () => {
+    const { container, zooms, viewer } = await open(Array(30).fill(A4));
+    const start = viewer().currentScale;
+    expect(
+      container.fire('wheel', {
+        deltaY: -100,
+        deltaMode: 0,
+        ctrlKey: true,
+        clientX: 50,
+        clientY: 300,
+      }),
+    ).toBe(true);
+    expect(zooms[0].origin).toEqual([50, 300 - container.top]);
+    expect(viewer().currentScale).toBeGreaterThan(start * 1.2);
+  });
+});
