@@ -4,7 +4,8 @@
 // this page's own thread here, as there is no served file to start a worker from.
 import 'pdfjs-dist/web/pdf_viewer.css';
 
-import type { DOMProps } from 'expo/dom';
+// The web build's own copy of expo/dom leaves this type out; this file runs only on phones.
+import type { DOMProps } from 'expo/build/dom/dom.types';
 import * as api from 'pdfjs-dist';
 import * as worker from 'pdfjs-dist/build/pdf.worker.min.mjs';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
