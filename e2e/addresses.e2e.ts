@@ -42,7 +42,7 @@ const SCREENS: Screen[] = [
   {
     name: 'the document',
     address: `/pdf?url=${encodeURIComponent(DOCUMENT)}&title=Linked`,
-    content: (page) => page.locator('[data-page="1"] .textLayer span').first(),
+    content: (page) => page.locator('[data-page-number="1"] .textLayer span').first(),
     fetchedContent: (requested) => requested.some((r) => r.startsWith(DOCUMENT)),
   },
 ];

@@ -3,14 +3,17 @@
 import { once, onFirstUse } from '../load/lazy';
 import type { ScreenProps } from '../navigation/routes';
 
-// The book's screen is small; fetched ahead, a book opens without waiting for it.
+// The screens' own chunks are small (the heavy code they use comes in chunks of its own); fetched
+// ahead in idle time, a screen opens without waiting for its code.
 export const Book = onFirstUse<ScreenProps<'Book'>>(
   once(() => import('../components/book').then((m) => m.Book)),
   { warm: true },
 );
 export const Pdf = onFirstUse<ScreenProps<'Pdf'>>(
   once(() => import('../components/pdf').then((m) => m.Pdf)),
+  { warm: true },
 );
 export const VideoSingle = onFirstUse<ScreenProps<'VideoSingle'>>(
   once(() => import('../components/videoSingle').then((m) => m.VideoSingle)),
+  { warm: true },
 );
