@@ -119,6 +119,28 @@ test("the book screen's code is fetched in idle time, so a book opens without wa
   expect(errors).toEqual([]);
 });
 
+test("the sections' code is fetched in idle time, and the first visit to a section uses it", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const sections = /\/_expo\/static\/js\/web\/listSections-[^/]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (sections.test(r.url())) fetched.push(r.url());
+  });
+  // Asked for with nothing pressed, once the page has loaded.
+  const early = page.waitForResponse(sections);
+  await signIn(page);
+  await early;
+  fetched.length = 0;
+  await tab(page, 'Faq').click();
+  await expect(page.getByRole('button', { name: /^1 / })).toBeVisible();
+  await tab(page, 'Lesson').click();
+  await expect(page.getByTestId('lesson-0')).toBeVisible();
+  expect(fetched).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 /** The box of what is drawn on a black background, in device pixels. */
 function drawnBox(png: PNG) {
   const box = { top: Infinity, bottom: -1, left: Infinity, right: -1 };
