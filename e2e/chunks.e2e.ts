@@ -131,10 +131,27 @@ test("the sections' code is fetched in idle time, and the first visit to a secti
   // Asked for with nothing pressed, once the page has loaded.
   const early = page.waitForResponse(sections);
   await signIn(page);
-  await early;
+  await (await early).finished();
+  // The chunk has run once its script element is gone.
+  await page.waitForFunction(() => !document.querySelector('script[src*="/listSections-"]'));
   fetched.length = 0;
+  // Whether the list was there when the tab was first drawn as the chosen one: a section that
+  // waits for its code is drawn empty first.
+  await page.evaluate(() => {
+    const w = window as unknown as { listWithTab?: boolean };
+    const observer = new MutationObserver(() => {
+      const chosen = document.querySelector('[role="tab"][aria-selected="true"]');
+      if (!chosen?.textContent?.includes('Faq')) return;
+      w.listWithTab = document.querySelector('[data-testid="faq-list"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await tab(page, 'Faq').click();
   await expect(page.getByRole('button', { name: /^1 / })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { listWithTab?: boolean }).listWithTab),
+  ).toBe(true);
   await tab(page, 'Lesson').click();
   await expect(page.getByTestId('lesson-0')).toBeVisible();
   expect(fetched).toEqual([]);
