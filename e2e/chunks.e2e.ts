@@ -119,6 +119,45 @@ test("the book screen's code is fetched in idle time, so a book opens without wa
   expect(errors).toEqual([]);
 });
 
+test("the sections' code is fetched in idle time, and the first visit to a section uses it", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const sections = /\/_expo\/static\/js\/web\/listSections-[^/]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (sections.test(r.url())) fetched.push(r.url());
+  });
+  // Asked for with nothing pressed, once the page has loaded.
+  const early = page.waitForResponse(sections);
+  await signIn(page);
+  await (await early).finished();
+  // The chunk has run once its script element is gone.
+  await page.waitForFunction(() => !document.querySelector('script[src*="/listSections-"]'));
+  fetched.length = 0;
+  // Whether the list was there when the tab was first drawn as the chosen one: a section that
+  // waits for its code is drawn empty first.
+  await page.evaluate(() => {
+    const w = window as unknown as { listWithTab?: boolean };
+    const observer = new MutationObserver(() => {
+      const chosen = document.querySelector('[role="tab"][aria-selected="true"]');
+      if (!chosen?.textContent?.includes('Faq')) return;
+      w.listWithTab = document.querySelector('[data-testid="faq-list"]') !== null;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  await tab(page, 'Faq').click();
+  await expect(page.getByRole('button', { name: /^1 / })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as unknown as { listWithTab?: boolean }).listWithTab),
+  ).toBe(true);
+  await tab(page, 'Lesson').click();
+  await expect(page.getByTestId('lesson-0')).toBeVisible();
+  expect(fetched).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 /** The box of what is drawn on a black background, in device pixels. */
 function drawnBox(png: PNG) {
   const box = { top: Infinity, bottom: -1, left: Infinity, right: -1 };

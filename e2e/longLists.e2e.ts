@@ -81,19 +81,65 @@ function coverage(page: Page, list: string, row: string): Promise<Coverage> {
   );
 }
 
+/** Signs in and opens the list with `ENTRIES` entries; returns the page's errors. */
+async function openLongList(page: Page, list: (typeof LISTS)[number]): Promise<string[]> {
+  const { errors } = await preparePage(page);
+  const entries = Array.from({ length: ENTRIES }, (_, i) => list.entry(i));
+  await page.route(`${ORIGIN}/${list.catalogue}/${ORG}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(entries) }),
+  );
+  await page.route(`${ORIGIN}/vi/**`, (route) => route.abort());
+  await signIn(page);
+  await tab(page, list.tab).click();
+  await expect(page.getByTestId(`${list.row}0`)).toBeVisible();
+  return errors;
+}
+
+interface RowOrder {
+  /** The rows' numbers in document order. */
+  numbers: number[];
+  /** Their tops on screen, in the same order. */
+  tops: number[];
+  /** The number of the row nearest the middle of the list's view. */
+  middle: number;
+}
+
+/** The built rows in the order of the document, where they are on screen, and the middle one. */
+function rowOrder(page: Page, list: string, row: string): Promise<RowOrder> {
+  return page.evaluate(
+    ([listId, prefix]) => {
+      const scroller = document.querySelector<HTMLElement>(`[data-testid="${listId}"]`)!;
+      const view = scroller.getBoundingClientRect();
+      const centre = (view.top + view.bottom) / 2;
+      const pattern = new RegExp(`^${prefix}(\\d+)$`);
+      const numbers: number[] = [];
+      const tops: number[] = [];
+      let middle = -1;
+      let nearest = Infinity;
+      // querySelectorAll lists the elements in document order.
+      for (const el of scroller.querySelectorAll<HTMLElement>(`[data-testid^="${prefix}"]`)) {
+        const match = pattern.exec(el.dataset.testid ?? '');
+        if (!match) continue;
+        const r = el.getBoundingClientRect();
+        numbers.push(Number(match[1]));
+        tops.push(r.top);
+        const distance = Math.abs((r.top + r.bottom) / 2 - centre);
+        if (distance < nearest) {
+          nearest = distance;
+          middle = Number(match[1]);
+        }
+      }
+      return { numbers, tops, middle };
+    },
+    [list, row] as const,
+  );
+}
+
 for (const list of LISTS) {
   test(`a wheel scroll through ${ENTRIES} ${list.name} never outruns the rows`, async ({
     page,
   }) => {
-    const { errors } = await preparePage(page);
-    const entries = Array.from({ length: ENTRIES }, (_, i) => list.entry(i));
-    await page.route(`${ORIGIN}/${list.catalogue}/${ORG}`, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify(entries) }),
-    );
-    await page.route(`${ORIGIN}/vi/**`, (route) => route.abort());
-    await signIn(page);
-    await tab(page, list.tab).click();
-    await expect(page.getByTestId(`${list.row}0`)).toBeVisible();
+    const errors = await openLongList(page, list);
 
     const box = (await page.getByTestId(list.list).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -109,6 +155,51 @@ for (const list of LISTS) {
     }
     // Far past the rows built at the start.
     expect((await coverage(page, list.list, list.row)).lastRow).toBeGreaterThan(50);
+    expect(errors).toEqual([]);
+  });
+}
+
+// Keyboard focus and a screen reader follow the document's order, so the rows stay in the
+// list's order in the document however far the list has recycled them.
+for (const list of LISTS) {
+  test(`after scrolling ${list.name} down and back, the document order is the order on screen and Tab goes to the next row`, async ({
+    page,
+  }) => {
+    const errors = await openLongList(page, list);
+    const box = (await page.getByTestId(list.list).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const down = 12;
+    const back = 5;
+    for (let step = 1; step <= down + back; step++) {
+      const top = (step <= down ? step : 2 * down - step) * STEP;
+      await page.mouse.wheel(0, step <= down ? STEP : -STEP);
+      await expect.poll(() => page.getByTestId(list.list).evaluate((el) => el.scrollTop)).toBe(top);
+    }
+    // Once the rows in view are built, the document lists them from top to bottom.
+    await expect
+      .poll(async () => {
+        const { numbers, tops } = await rowOrder(page, list.list, list.row);
+        return {
+          numbers: numbers.every((n, i) => i === 0 || n > numbers[i - 1]!),
+          tops: tops.every((t, i) => i === 0 || t > tops[i - 1]!),
+        };
+      })
+      .toEqual({ numbers: true, tops: true });
+
+    const { middle } = await rowOrder(page, list.list, list.row);
+    expect(middle).toBeGreaterThan(20);
+    await page.getByTestId(`${list.row}${middle}`).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(`${list.row}${middle + 1}`)).toBeFocused();
+    // Rows recycled around it while the list scrolls on do not take the focus away.
+    for (const dy of [-STEP / 2, -STEP / 2, STEP, STEP / 2]) {
+      const top = await page.getByTestId(list.list).evaluate((el) => el.scrollTop);
+      await page.mouse.wheel(0, dy);
+      await expect
+        .poll(() => page.getByTestId(list.list).evaluate((el) => el.scrollTop))
+        .toBe(top + dy);
+      await expect(page.getByTestId(`${list.row}${middle + 1}`)).toBeFocused();
+    }
     expect(errors).toEqual([]);
   });
 }
