@@ -309,7 +309,9 @@ test('pdf.js, its viewer and its worker are fetched only when a document opens, 
   await tab(page, 'Lesson').click();
   await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
   const before = files.length;
-  expect(files.some((s) => s.includes('pdf'))).toBe(false);
+  // The document screen's own small chunk may be here already (fetched in idle time); pdf.js,
+  // its viewer's stylesheet and its worker are not.
+  expect(files.filter((s) => /pdfjs-|pdf\.worker|pdf_viewer/.test(s))).toEqual([]);
 
   await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
   await expect(page.getByTestId('pdf-scroll')).toBeVisible();

@@ -11,8 +11,8 @@ import * as worker from 'pdfjs-dist/build/pdf.worker.min.mjs';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
-import { colors } from '../ui/theme';
-import { DOCUMENT_VIEW_CLASS, DOCUMENT_VIEW_CSS, showDocument } from './documentView';
+import { DocumentFrame } from './documentFrame';
+import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
 
 // pdf.js runs its parser in this thread when it finds the worker's code here.
 (globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
@@ -57,21 +57,7 @@ export default function DocumentDom({
   return (
     <>
       <style>{`html, body { margin: 0; height: 100%; overflow: hidden; }${DOCUMENT_VIEW_CSS}`}</style>
-      <div
-        ref={ref}
-        className={DOCUMENT_VIEW_CLASS}
-        role="document"
-        aria-label="Document"
-        tabIndex={0}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          overflow: 'auto',
-          backgroundColor: colors.paleBackground,
-        }}
-      >
-        <div className="pdfViewer" />
-      </div>
+      <DocumentFrame ref={ref} />
     </>
   );
 }

@@ -5,7 +5,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { DOCUMENT_VIEW_CLASS, showDocument, type PdfJs } from './documentView';
+import { DocumentFrame } from './documentFrame';
+import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
 import { PdfFailed, PdfLoading } from './status';
 import type { PdfViewerProps } from './viewer.native';
@@ -78,24 +79,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   if (failed) return <PdfFailed />;
   return (
     <View style={styles.fill}>
-      {pdfjs && (
-        <div
-          ref={scrollRef}
-          className={DOCUMENT_VIEW_CLASS}
-          role="document"
-          aria-label="Document"
-          tabIndex={0}
-          data-testid="pdf-scroll"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            overflow: 'auto',
-            backgroundColor: colors.paleBackground,
-          }}
-        >
-          <div className="pdfViewer" />
-        </div>
-      )}
+      {pdfjs && <DocumentFrame ref={scrollRef} testID="pdf-scroll" />}
       {!opened && <PdfLoading />}
     </View>
   );
