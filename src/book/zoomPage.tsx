@@ -51,7 +51,11 @@ export interface ZoomPageProps {
 }
 
 const FIT_SCALE = viewScale(1);
-const same = (a: number, b: number) => Math.abs(a - b) < 0.001 * Math.max(1, b);
+/** Whether two zoom view scales are the same; runs on the UI thread too, inside the update worklet. */
+const same = (a: number, b: number) => {
+  'worklet';
+  return Math.abs(a - b) < 0.001 * Math.max(1, b);
+};
 
 export default function ZoomPage({
   uri,

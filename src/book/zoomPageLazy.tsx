@@ -8,29 +8,28 @@ import { logError } from '../log';
 import { loadZoomPage } from './loadZoomPage';
 import type { ZoomPageProps } from './zoomPage';
 
-const fetchCode = once(loadZoomPage);
 let code: ComponentType<ZoomPageProps> | null = null;
-let asking = false;
 const listeners = new Set<() => void>();
+const fetchCode = once(() =>
+  loadZoomPage().then(
+    (component) => {
+      code = component;
+      listeners.forEach((listener) => listener());
+      return component;
+    },
+    (error: unknown) => {
+      logError('fetching the zoomable page', error);
+      throw error;
+    },
+  ),
+);
 
 /**
  * Asks for the zoomable page's code, unless it is here or on its way. After a failed download
  * the next request fetches it again; until then the pages stay plain pictures.
  */
 export function requestZoomPage(): void {
-  if (code || asking) return;
-  asking = true;
-  fetchCode().then(
-    (component) => {
-      asking = false;
-      code = component;
-      listeners.forEach((listener) => listener());
-    },
-    (error: unknown) => {
-      asking = false;
-      logError('fetching the zoomable page', error);
-    },
-  );
+  if (!code) fetchCode().catch(() => undefined);
 }
 
 function subscribe(listener: () => void): () => void {

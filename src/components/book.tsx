@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -15,11 +15,10 @@ import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchBook } from '../api/book';
-import type { Json } from '../api/request';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
-import { EMPTY_BOOK, readBookAnswer } from '../book/entry';
+import { EMPTY_BOOK, readBookAnswer, type BookRecord } from '../book/entry';
 import {
   currentRow,
   endOffset,
@@ -33,7 +32,7 @@ import { textForm } from '../load/textForm';
 import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';
-import { appWindowHeight, useAppWindowSize } from '../ui/windowSize';
+import { useAppWindowSize } from '../ui/windowSize';
 
 export const NO_DATA = 'No data';
 
@@ -48,7 +47,8 @@ export const CONTROL_FRACTIONS = {
 } as const;
 const FIELD_HEIGHT = 36;
 
-async function loadCatalogue(index: number): Promise<Json | undefined> {
+/** The tapped lesson's entry; null when it is malformed (see `readBookAnswer`). */
+async function loadCatalogue(index: number): Promise<BookRecord | null> {
   const answer = await fetchBook();
   // Written even when the screen has closed before the answer came.
   logInfo(textForm(answer));
@@ -58,7 +58,7 @@ async function loadCatalogue(index: number): Promise<Json | undefined> {
   if (book && typeof first === 'string') {
     Image.prefetch(book.dir + first).catch(() => undefined);
   }
-  return answer;
+  return book;
 }
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
@@ -66,10 +66,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const index = route.params?.index ?? 0;
   const load = useLoad(() => loadCatalogue(index), 'the book');
   // A malformed entry is not drawn: the screen keeps showing what it showed before.
-  const record = useMemo(
-    () => (load.phase === 'done' ? readBookAnswer(load.value, index) : null),
-    [load, index],
-  );
+  const record = load.phase === 'done' ? load.value : null;
   const { dir, title, itemCount, contentsCount, images } = record ?? EMPTY_BOOK;
 
   // The window's full size: the keyboard of the page-number field changes neither.
@@ -90,7 +87,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   const scrollToIndex = useCallback(
     (mode: NavigationMode) => {
-      const screenHeight = appWindowHeight();
+      const screenHeight = H;
       const current = currentRow(controller.offset, screenHeight);
       const target = targetRow(mode, current, pageNumberController, contentsCount);
       if (target === null) return;
@@ -98,7 +95,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
       const end = endOffset(itemCount, rowH, controller.viewportHeight);
       void controller.scrollToOffset(targetOffset(target, rowH, end));
     },
-    [controller, pageNumberController, contentsCount, itemCount],
+    [controller, pageNumberController, contentsCount, itemCount, H],
   );
 
   const rowH = rowHeight(H);

@@ -4,14 +4,12 @@ import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DecodingError } from '../api/charset';
 import { fetchLogin } from '../api/login';
-import { AnswerTypeError, HttpStatusError, isJsonObject } from '../api/request';
+import { answeredButUnusable, isJsonObject } from '../api/request';
 import { takeEarlyTab } from '../load/prerendered';
 import { logError, logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { now } from '../session/clock';
-import { startUpOutcome } from '../session/startUp';
+import { readStartUpOutcome } from '../session/startUp';
 import { beginSignIn, openStore } from '../session/store';
 import { colors } from '../ui/theme';
 import { Faq, Lesson, Video } from './sections';
@@ -62,21 +60,6 @@ function spaceActivates(activate: () => void): WebKeyHandlers {
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/**
- * What a failed sign-in request says to the student: the service did answer, with something
- * that is neither an admission nor a refusal (a status other than 200, bytes its charset does
- * not allow, no JSON, JSON that is no object), or no answer came at all (no connection, a
- * connection cut short).
- */
-function requestFailure(error: unknown): SignInFailure {
-  const answered =
-    error instanceof HttpStatusError ||
-    error instanceof AnswerTypeError ||
-    error instanceof DecodingError ||
-    error instanceof SyntaxError;
-  return answered ? 'unusable' : 'unreachable';
-}
-
 export function MyHomePage() {
   const navigation = useNavigation<HomeNavigation>();
   const isMounted = useMounted();
@@ -98,10 +81,8 @@ export function MyHomePage() {
   const _getStorage = useCallback(async () => {
     const ticket = beginSignIn();
     try {
-      const store = await openStore();
-      const session = await store.read();
+      const outcome = await readStartUpOutcome();
       if (!isMounted() || !ticket.isCurrent()) return;
-      const outcome = startUpOutcome(session, now);
       if (outcome.signedIn) {
         ticket.signedIn();
         setSignedIn(true);
@@ -137,7 +118,8 @@ export function MyHomePage() {
         answer = await fetchLogin(phone, email, name);
       } catch (error) {
         logError('sign-in request', error);
-        if (isMounted() && ticket.isCurrent()) setFailure(requestFailure(error));
+        if (isMounted() && ticket.isCurrent())
+          setFailure(answeredButUnusable(error) ? 'unusable' : 'unreachable');
         return;
       }
       if (!ticket.isCurrent() || !isMounted()) {

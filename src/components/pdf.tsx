@@ -11,8 +11,6 @@ import { PdfViewer } from '../pdf/viewer';
 /** Where the document opens: at its left edge, 500 logical pixels below its top. */
 export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
 
-export { isDocumentAddress };
-
 /** The PDF screen: the lesson's title in a teal bar, and its document below. */
 export function Pdf({ route }: ScreenProps<'Pdf'>) {
   // The screen keeps what it was opened with for its whole life. Its teal title bar is set by

@@ -6,9 +6,8 @@ import React, { useEffect, useLayoutEffect, useState, type ReactElement } from '
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
-import { now } from '../session/clock';
-import { startUpOutcome } from '../session/startUp';
-import { openStore, signedInThisRun } from '../session/store';
+import { readStartUpOutcome } from '../session/startUp';
+import { signedInThisRun } from '../session/store';
 import { colors } from '../ui/theme';
 import type { RootStackParamList } from './routes';
 
@@ -44,8 +43,7 @@ export function SignedInOnly({ navigation, children }: Props) {
     const check = async () => {
       let signedIn = false;
       try {
-        const session = await (await openStore()).read();
-        signedIn = startUpOutcome(session, now).signedIn;
+        signedIn = (await readStartUpOutcome()).signedIn;
       } catch (error) {
         logError('screen opened from its address: reading the session', error);
       }

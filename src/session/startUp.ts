@@ -3,7 +3,8 @@
 // screen restored from its address asks it before it shows anything.
 import { logInfo } from '../log';
 import { parseAccessTerm } from './accessTerm';
-import type { SessionSnapshot } from './store';
+import { now } from './clock';
+import { openStore, type SessionSnapshot } from './store';
 
 export interface StartUpOutcome {
   /** The sections are shown: a "status" entry is stored and the term is still ahead. */
@@ -29,4 +30,9 @@ export function startUpOutcome(session: SessionSnapshot, now: () => Date): Start
     signedIn: session.status && now().getTime() < term.getTime(),
     expired: now().getTime() > term.getTime(),
   };
+}
+
+/** Reads the stored session and decides from it, at this moment. */
+export async function readStartUpOutcome(): Promise<StartUpOutcome> {
+  return startUpOutcome(await (await openStore()).read(), now);
 }

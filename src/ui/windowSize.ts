@@ -1,6 +1,6 @@
 // The app window's size in logical pixels. On phones it is the toolkit's window size, which the
 // on-screen keyboard leaves as it is.
-import { Dimensions, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 export interface WindowSize {
   width: number;
@@ -11,9 +11,4 @@ export interface WindowSize {
 export function useAppWindowSize(): WindowSize {
   const { width, height } = useWindowDimensions();
   return { width, height };
-}
-
-/** The window's height at this moment. */
-export function appWindowHeight(): number {
-  return Dimensions.get('window').height;
 }

@@ -27,8 +27,3 @@ function subscribe(listener: () => void): () => void {
 export function useAppWindowSize(): WindowSize {
   return useSyncExternalStore(subscribe, read, read);
 }
-
-/** The window's height at this moment. */
-export function appWindowHeight(): number {
-  return read().height;
-}
