@@ -1,24 +1,10 @@
 // The five content-service routines against a real HTTP server on 127.0.0.1.
-import { FakeServer, startFakeServer } from './fakeServer';
-import { Client, loadClient } from './loadClient';
+import { TEST_ORGANISATION as ORG, clientAgainstFakeServer, startFakeServer } from './fakeServer';
+import { loadClient } from './loadClient';
 
-const ORG = '0123456789abcdef01234567';
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 
-let server: FakeServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  client = loadClient({
-    EXPO_PUBLIC_CONTENT_SERVICE_BASE: server.origin,
-    EXPO_PUBLIC_ORGANISATION_ID: ORG,
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.reset());
+const { server, client } = clientAgainstFakeServer();
 
 type Catalogue = 'fetchLesson' | 'fetchBook' | 'fetchFaq' | 'fetchVideo';
 
