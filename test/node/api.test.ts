@@ -138,6 +138,15 @@ describe('catalogue requests', () => {
   });
 });
 
+/** Every routine: the sign-in and the four catalogues. */
+const allRoutines: [string, () => Promise<unknown>][] = [
+  ['fetchLogin', () => login()],
+  ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
+    name,
+    () => callCatalogue(name),
+  ]),
+];
+
 describe('status other than 200', () => {
   const statuses = [
     [201, '{"status":true,"student":{"FirstName":"Ana"}}'],
@@ -146,15 +155,8 @@ describe('status other than 200', () => {
     [404, '[]'],
     [500, '{"status":true}'],
   ] as const;
-  const routines: [string, () => Promise<unknown>][] = [
-    ['fetchLogin', () => login()],
-    ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
-      name,
-      () => callCatalogue(name),
-    ]),
-  ];
 
-  describe.each(routines)('%s', (_name, call) => {
+  describe.each(allRoutines)('%s', (_name, call) => {
     test.each(statuses)('%i fails with "Failed to load projects"', async (status, body) => {
       // 301 without a location header, so there is nothing to follow.
       server.answer({ status, body, headers: JSON_UTF8 });
@@ -224,13 +226,6 @@ describe('answer bodies', () => {
     '{} {}',
     ' ',
     '\ufeff{}',
-  ];
-  const allRoutines: [string, () => Promise<unknown>][] = [
-    ['fetchLogin', () => login()],
-    ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
-      name,
-      () => callCatalogue(name),
-    ]),
   ];
   describe.each(allRoutines)('%s', (_name, call) => {
     test.each(malformed)('fails with a syntax error for %j', async (body) => {
