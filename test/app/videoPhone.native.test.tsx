@@ -2,17 +2,14 @@
 // only its WebView is a stand-in, which records what the app sends to the player's page and lets
 // the test answer as that page. Runs in the iOS project and in the Android one (`app-android` in
 // jest.config.js), where Platform.OS is 'android'.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Dimensions, Platform, Text } from 'react-native';
+import { Platform } from 'react-native';
 
-import { VideoSingle } from '../../src/components/videoSingle';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { LANDSCAPE, PORTRAIT, pushVideoScreen, setWindow } from './videoScreen';
 
 type WebViewProps = { onMessage: (e: { nativeEvent: { data: string } }) => void };
 /** What reached the player's page, in order: play and pause, however they were sent. */
@@ -62,12 +59,6 @@ const LOCKS =
         all: { screenOrientationArrayIOS: [1, 3, 2, 4] },
       };
 
-const PORTRAIT = { width: 400, height: 800, scale: 2, fontScale: 1 };
-const LANDSCAPE = { width: 800, height: 400, scale: 2, fontScale: 1 };
-function setWindow(size: typeof PORTRAIT) {
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
-
 /** A message from the player's page to the app. */
 function fromPage(message: { eventType: string; data?: unknown }) {
   const props = mockWebView.props;
@@ -96,27 +87,9 @@ afterEach(() => {
   setLogSink(restoreLog);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Start() {
-  return <Text>start</Text>;
-}
-function Other() {
-  return <Text>other screen</Text>;
-}
-
 /** The video screen pushed over a start screen, its player page loaded (not yet ready). */
 async function openVideo() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Start} />
-        <Stack.Screen name="VideoSingle" component={VideoSingle} />
-        <Stack.Screen name="ErrorDate" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => navigation.navigate('VideoSingle', { videoId: 'Lm7xQ2pTz0A' }));
+  const { navigation } = pushVideoScreen();
   fireEvent(screen.getByTestId('youtube-embed'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 225 } },
   });
