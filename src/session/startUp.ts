@@ -27,8 +27,8 @@ export function startUpOutcome(session: SessionSnapshot, now: () => Date): Start
     return SIGNED_OUT;
   }
   return {
-    signedIn: session.status && now().getTime() < term.getTime(),
-    expired: now().getTime() > term.getTime(),
+    signedIn: session.status && now().getTime() < term,
+    expired: now().getTime() > term,
   };
 }
 
