@@ -9,7 +9,7 @@ import { answeredButUnusable, isJsonObject } from '../api/request';
 import { takeEarlyTab } from '../load/prerendered';
 import { logError, logInfo } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { readStartUpOutcome } from '../session/startUp';
+import { openingExpiredScreen, readStartUpOutcome } from '../session/startUp';
 import { beginSignIn, openStore } from '../session/store';
 import { colors } from '../ui/theme';
 import { Faq, Lesson, Video } from './sections';
@@ -87,7 +87,10 @@ export function MyHomePage() {
         ticket.signedIn();
         setSignedIn(true);
       }
-      if (outcome.expired) navigation.push('ErrorDate');
+      if (outcome.expired) {
+        openingExpiredScreen();
+        navigation.push('ErrorDate');
+      }
     } catch (error) {
       logError('start-up check', error);
     }
