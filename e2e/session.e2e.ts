@@ -284,6 +284,17 @@ test.describe('a stored session edited into nonsense', () => {
       { status: 'maybe', FirstName: 'Ada', appWorkDate: PASSED },
       'expired',
     ],
+    // Beyond what a JavaScript date can hold, a term is still ahead or passed.
+    [
+      'a term in the year 300000',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '+300000-01-01' },
+      'sections',
+    ],
+    [
+      'a term in the year -300000',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '-300000-01-01' },
+      'expired',
+    ],
   ];
 
   const SHOWN = {
