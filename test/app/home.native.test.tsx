@@ -267,6 +267,8 @@ describe('start-up check', () => {
     ['absent term', ['true', null], 'form'],
     ['a bad format', ['true', '15/06/2027'], 'form'],
     ['status of nonsense still counts as present', ['maybe', '2099-01-01'], 'sections'],
+    ['a term beyond what a date can hold', ['true', '+300000-01-01'], 'sections'],
+    ['a term before what a date can hold', ['true', '-300000-01-01'], 'expired'],
   ] as const)('%s → %s', async (_name, [status, term], outcome) => {
     if (status !== null) await AsyncStorage.setItem('status', status);
     if (term !== null) await AsyncStorage.setItem('appWorkDate', term);
