@@ -7,6 +7,11 @@ import { DecodingError } from '../../src/api/charset';
 import { AnswerTypeError, HttpStatusError } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { setClock } from '../../src/session/clock';
+import {
+  ANSWER_FAILED_TEXT as ANSWER_LINE,
+  CONNECTION_FAILED_TEXT as CONNECTION_LINE,
+  REFUSED_TEXT as REFUSED_LINE,
+} from '../../src/components/signInForm';
 import { TEST_NOW, resetSectionMounts, sectionMounts } from './helpers';
 
 jest.mock('../../src/api/login');
@@ -32,8 +37,6 @@ beforeEach(async () => {
 afterEach(() => restoreClock());
 
 const ADMITTED = { status: true, student: { FirstName: 'Ada', appWorkDate: '2099-12-31' } };
-const CONNECTION_LINE = 'Could not reach the server. Check your connection and try again.';
-const ANSWER_LINE = 'Could not sign in. Try again later.';
 
 async function renderApp() {
   render(<MyApp />);
@@ -138,10 +141,10 @@ describe('sign-in form', () => {
     mockFetchLogin.mockResolvedValue({ status: false });
     fill('555', 'a@b.co', 'A');
     await pressSend();
-    expect(screen.getByText('Eror user')).toBeTruthy();
+    expect(screen.getByText(REFUSED_LINE)).toBeTruthy();
     mockFetchLogin.mockReturnValue(new Promise(() => undefined));
     await pressSend();
-    expect(screen.queryByText('Eror user')).toBeNull();
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
   });
 
   test('an admitted answer writes the whole session and shows the sections', async () => {
@@ -176,7 +179,7 @@ describe('sign-in form', () => {
       expect(await storedEntries()).toEqual({ status: null, FirstName: null, appWorkDate: null });
       expect(screen.getByText('Send')).toBeTruthy();
       expect(screen.getByTestId('failure-message').props.children).toBe(ANSWER_LINE);
-      expect(screen.queryByText('Eror user')).toBeNull();
+      expect(screen.queryByText(REFUSED_LINE)).toBeNull();
     },
   );
 
@@ -194,7 +197,7 @@ describe('sign-in form', () => {
     fill('555', 'a@b.co', 'A');
     await pressSend();
     expect(screen.getByTestId('failure-message').props.children).toBe(line);
-    expect(screen.queryByText('Eror user')).toBeNull();
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
     mockFetchLogin.mockReturnValue(new Promise(() => undefined));
     await pressSend();
     expect(screen.queryByTestId('failure-message')).toBeNull();
@@ -202,7 +205,7 @@ describe('sign-in form', () => {
 
   test.each([
     ['a refusal, then no connection', { status: false }, new TypeError('x'), CONNECTION_LINE],
-    ['no connection, then a refusal', new TypeError('x'), { status: false }, 'Eror user'],
+    ['no connection, then a refusal', new TypeError('x'), { status: false }, REFUSED_LINE],
     ['a refusal, then a status 500', { status: false }, new HttpStatusError(500), ANSWER_LINE],
     [
       'a status 500, then no connection',
