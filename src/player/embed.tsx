@@ -12,9 +12,20 @@
 //   the prop only starts the video by itself once the player is ready.
 // - the error code: the library names five codes and passes undefined for the others (153 among
 //   them); the patch passes the player's own code as well.
+// - a web view whose process the system ended (for memory, or a crash): it stays a black box
+//   that hears nothing, so the player is built again, at the position it had reached and
+//   playing only if it was playing (see useRebuildOnProcessEnd).
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
@@ -29,6 +40,49 @@ import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } fro
 export const EMBED_PAGE_ORIGIN = 'https://org.lumora.student';
 
 const PROGRESS_INTERVAL_MS = 100;
+
+/** How the player is (re)built: a new `generation` is a new web view. */
+interface Build {
+  generation: number;
+  /** Where the video starts, in whole seconds. */
+  startAt: number;
+  /** Whether it plays by itself once ready. */
+  play: boolean;
+}
+
+/**
+ * The player's build, and the handlers that build it again when the system ends its web view's
+ * process (`onContentProcessDidTerminate` on iOS, `onRenderProcessGone` on Android, where the
+ * web view stays dead until it is replaced). `lastPosition` and `playing` are read at that moment.
+ */
+function useRebuildOnProcessEnd(
+  flags: EmbedProps['flags'],
+  lastPosition: React.RefObject<number>,
+  playing: boolean,
+  released: React.RefObject<boolean>,
+  onStateChange: EmbedProps['onStateChange'],
+) {
+  const [build, setBuild] = useState<Build>({
+    generation: 0,
+    startAt: flags.startAt,
+    play: flags.autoPlay,
+  });
+  const rebuild = useCallback(() => {
+    if (released.current) return;
+    setBuild((prev) => ({
+      generation: prev.generation + 1,
+      startAt: Math.max(flags.startAt, Math.floor(lastPosition.current)),
+      play: playing,
+    }));
+    // Until the new player reports, nothing is playing: the large play button is reachable.
+    onStateChange('unknown');
+  }, [flags.startAt, lastPosition, playing, released, onStateChange]);
+  const processEndHandlers = useMemo(
+    () => ({ onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild }),
+    [rebuild],
+  );
+  return { build, processEndHandlers };
+}
 
 const STATES: Record<string, PlayerState> = {
   unstarted: 'unstarted',
@@ -68,6 +122,14 @@ function EmbedImpl({
   const [playing, setPlaying] = useState(false);
   const released = useRef(false);
   const titleAsked = useRef(false);
+  const lastPosition = useRef(0);
+  const { build, processEndHandlers } = useRebuildOnProcessEnd(
+    flags,
+    lastPosition,
+    playing,
+    released,
+    onStateChange,
+  );
 
   useImperativeHandle(
     ref,
@@ -121,8 +183,9 @@ function EmbedImpl({
       Promise.all([player.getCurrentTime(), player.getDuration()])
         .then(([position, duration]) => {
           if (released.current) return;
-          if (Number.isFinite(position) && Number.isFinite(duration))
-            onProgress(position, duration);
+          if (!Number.isFinite(position) || !Number.isFinite(duration)) return;
+          lastPosition.current = position;
+          onProgress(position, duration);
         })
         .catch(() => undefined)
         .finally(() => {
@@ -136,17 +199,18 @@ function EmbedImpl({
     <View style={style} onLayout={onLayout} testID="youtube-embed">
       {size && size.width > 0 && size.height > 0 ? (
         <YoutubePlayer
+          key={build.generation}
           ref={playerRef}
           width={size.width}
           height={size.height}
           videoId={videoIdForUrl(videoId)}
-          play={flags.autoPlay}
+          play={build.play}
           mute={flags.mute}
           initialPlayerParams={{
             controls: true,
             showClosedCaptions: flags.enableCaption,
             cc_lang_pref: flags.captionLanguage,
-            start: flags.startAt,
+            start: build.startAt,
             end: flags.endAt,
             loop: flags.loop,
             rel: false,
@@ -156,7 +220,11 @@ function EmbedImpl({
           // it as their referrer (see EMBED_PAGE_ORIGIN).
           useLocalHTML
           baseUrlOverride={EMBED_PAGE_ORIGIN}
-          webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}
+          webViewProps={{
+            allowsInlineMediaPlayback: true,
+            mediaPlaybackRequiresUserAction: false,
+            ...processEndHandlers,
+          }}
           webViewStyle={styles.webView}
           onReady={onReady}
           onChangeState={onChangeState}
