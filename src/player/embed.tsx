@@ -17,15 +17,7 @@
 //   playing only if it was playing (see useRebuildOnProcessEnd).
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import React, {
-  memo,
-  useCallback,
-  useEffect,
-  useImperativeHandle,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
@@ -53,35 +45,34 @@ interface Build {
 /**
  * The player's build, and the handlers that build it again when the system ends its web view's
  * process (`onContentProcessDidTerminate` on iOS, `onRenderProcessGone` on Android, where the
- * web view stays dead until it is replaced). `lastPosition` and `playing` are read at that moment.
+ * web view stays dead until it is replaced). `now` tells, at that moment, where the video was
+ * and whether it was playing, or null once the player is released; `onRebuilt` follows each
+ * new build.
  */
 function useRebuildOnProcessEnd(
   flags: EmbedProps['flags'],
-  lastPosition: React.RefObject<number>,
-  playing: boolean,
-  released: React.RefObject<boolean>,
-  onStateChange: EmbedProps['onStateChange'],
+  now: () => { position: number; playing: boolean } | null,
+  onRebuilt: () => void,
 ) {
   const [build, setBuild] = useState<Build>({
     generation: 0,
     startAt: flags.startAt,
     play: flags.autoPlay,
   });
-  const rebuild = useCallback(() => {
-    if (released.current) return;
+  const rebuild = () => {
+    const at = now();
+    if (!at) return;
     setBuild((prev) => ({
       generation: prev.generation + 1,
-      startAt: Math.max(flags.startAt, Math.floor(lastPosition.current)),
-      play: playing,
+      startAt: Math.max(flags.startAt, Math.floor(at.position)),
+      play: at.playing,
     }));
-    // Until the new player reports, nothing is playing: the large play button is reachable.
-    onStateChange('unknown');
-  }, [flags.startAt, lastPosition, playing, released, onStateChange]);
-  const processEndHandlers = useMemo(
-    () => ({ onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild }),
-    [rebuild],
-  );
-  return { build, processEndHandlers };
+    onRebuilt();
+  };
+  return {
+    build,
+    processEndHandlers: { onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild },
+  };
 }
 
 const STATES: Record<string, PlayerState> = {
@@ -125,10 +116,12 @@ function EmbedImpl({
   const lastPosition = useRef(0);
   const { build, processEndHandlers } = useRebuildOnProcessEnd(
     flags,
-    lastPosition,
-    playing,
-    released,
-    onStateChange,
+    () => (released.current ? null : { position: lastPosition.current, playing }),
+    () => {
+      // Until the new player reports, nothing plays: its large play button is reachable.
+      setPlaying(false);
+      onStateChange('unknown');
+    },
   );
 
   useImperativeHandle(
@@ -136,7 +129,10 @@ function EmbedImpl({
     () => ({
       play: () => playerRef.current?.playVideo(),
       pause: () => playerRef.current?.pauseVideo(),
-      seekTo: (seconds: number) => playerRef.current?.seekTo(seconds, true),
+      seekTo: (seconds: number) => {
+        lastPosition.current = seconds;
+        playerRef.current?.seekTo(seconds, true);
+      },
       release: () => {
         if (released.current) return;
         released.current = true;
