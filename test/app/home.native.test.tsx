@@ -7,34 +7,25 @@ import { DecodingError } from '../../src/api/charset';
 import { AnswerTypeError, HttpStatusError } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { setClock } from '../../src/session/clock';
+import { TEST_NOW, resetSectionMounts, sectionMounts } from './helpers';
 
 jest.mock('../../src/api/login');
 const mockFetchLogin = jest.mocked(fetchLogin);
 
 // Each section counts how often it was mounted, so replacement can be observed.
-const mockMounts: Record<string, number> = {};
-jest.mock('../../src/components/welcome', () => mockSection('Welcome'));
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    [name]: function Section() {
-      R.useEffect(() => {
-        mockMounts[name] = (mockMounts[name] ?? 0) + 1;
-      }, []);
-      return R.createElement(Text, null, `section ${name}`);
-    },
-  };
+jest.mock('../../src/components/welcome', () => mockHelpers().sectionStandIn('Welcome'));
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
-const NOW = new Date(2026, 5, 15, 12, 0, 0);
+const NOW = TEST_NOW;
 let restoreClock: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  resetSectionMounts();
   mockFetchLogin.mockReset();
   restoreClock = setClock(() => NOW);
 });
@@ -87,7 +78,7 @@ describe('home shell', () => {
     expect(selectedTab()).toBe('Video');
     expect(headerTitle()).toBe('Video');
     expect(screen.getByText('Send')).toBeTruthy();
-    expect(mockMounts.Video).toBeUndefined();
+    expect(sectionMounts.Video).toBeUndefined();
 
     // After sign-in the body shows the section chosen last.
     mockFetchLogin.mockResolvedValue(ADMITTED);
@@ -107,14 +98,14 @@ describe('home shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
     await screen.findByText('section Faq');
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
-    expect(mockMounts.Faq).toBe(1);
+    expect(sectionMounts.Faq).toBe(1);
     expect(headerTitle()).toBe('Faq');
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await screen.findByText('section Welcome');
     expect(headerTitle()).toBe('Welcome');
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
     await screen.findByText('section Faq');
-    expect(mockMounts).toEqual({ Welcome: 2, Faq: 2 });
+    expect(sectionMounts).toEqual({ Welcome: 2, Faq: 2 });
     expect(selectedTab()).toBe('Faq');
   });
 });
@@ -276,6 +267,8 @@ describe('start-up check', () => {
     ['absent term', ['true', null], 'form'],
     ['a bad format', ['true', '15/06/2027'], 'form'],
     ['status of nonsense still counts as present', ['maybe', '2099-01-01'], 'sections'],
+    ['a term beyond what a date can hold', ['true', '+300000-01-01'], 'sections'],
+    ['a term before what a date can hold', ['true', '-300000-01-01'], 'expired'],
   ] as const)('%s → %s', async (_name, [status, term], outcome) => {
     if (status !== null) await AsyncStorage.setItem('status', status);
     if (term !== null) await AsyncStorage.setItem('appWorkDate', term);

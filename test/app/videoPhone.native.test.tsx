@@ -3,16 +3,13 @@
 // the test answer as that page. expo-screen-orientation runs too, over a stand-in of its native
 // module that can play a phone held in the hand. Runs in the iOS project and in the Android one
 // (`app-android` in jest.config.js), where Platform.OS is 'android'.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { AppState, Dimensions, Platform, Text, type AppStateStatus } from 'react-native';
+import { AppState, Dimensions, Platform, type AppStateStatus } from 'react-native';
 
-import { VideoSingle } from '../../src/components/videoSingle';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { LANDSCAPE, PORTRAIT, pushVideoScreen, setWindow } from './videoScreen';
 
 type WebViewProps = {
   onMessage: (e: { nativeEvent: { data: string } }) => void;
@@ -147,12 +144,6 @@ function moveApp(state: AppStateStatus) {
   });
 }
 
-const PORTRAIT = { width: 400, height: 800, scale: 2, fontScale: 1 };
-const LANDSCAPE = { width: 800, height: 400, scale: 2, fontScale: 1 };
-function setWindow(size: typeof PORTRAIT) {
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
-
 /** A message from the player's page to the app. */
 function fromPage(message: { eventType: string; data?: unknown }) {
   const props = mockWebView.props;
@@ -184,27 +175,9 @@ afterEach(() => {
   setLogSink(restoreLog);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Start() {
-  return <Text>start</Text>;
-}
-function Other() {
-  return <Text>other screen</Text>;
-}
-
 /** The video screen pushed over a start screen, its player page loaded (not yet ready). */
 async function openVideo() {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Start} />
-        <Stack.Screen name="VideoSingle" component={VideoSingle} />
-        <Stack.Screen name="ErrorDate" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => navigation.navigate('VideoSingle', { videoId: 'Lm7xQ2pTz0A' }));
+  const { navigation } = pushVideoScreen();
   fireEvent(screen.getByTestId('youtube-embed'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 225 } },
   });

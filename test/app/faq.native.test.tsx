@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -8,17 +7,15 @@ import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
 import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
 import { setLogSink } from '../../src/log';
-import { setClock } from '../../src/session/clock';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/faq');
 const mockFetchFaq = jest.mocked(fetchFaq);
 
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const THREE: Json = [
@@ -161,17 +158,7 @@ describe('answers without rows', () => {
 });
 
 describe('in the home page', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(() => restoreClock());
+  signedInEachTest();
 
   const faqTab = () => screen.getByRole('tab', { name: 'Faq' });
   const body = () => within(screen.getByTestId('faq-list'));

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -13,7 +12,7 @@ import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { setClock } from '../../src/session/clock';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/video');
 const mockFetchVideo = jest.mocked(fetchVideo);
@@ -28,12 +27,10 @@ jest.mock('../../src/components/videoSingle', () => {
   };
 });
 
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const RN = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(RN.Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const TWO: Json = [
@@ -130,19 +127,7 @@ describe('video cards', () => {
 });
 
 describe('in the home shell', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(async () => {
-    restoreClock();
-    await AsyncStorage.clear();
-  });
+  signedInEachTest();
 
   test('picking "Video" again keeps the list and sends no request; coming back loads anew', async () => {
     mockFetchVideo.mockResolvedValue(TWO);

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -14,20 +13,18 @@ import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
 import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { setClock } from '../../src/session/clock';
 import { colors } from '../../src/ui/theme';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/lesson');
 const fetchLessonMock = jest.mocked(fetchLesson);
 
 // In the whole-app test the other sections stand in as plain texts.
-jest.mock('../../src/components/welcome', () => mockSection('Welcome'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(T, null, `section ${name}`) };
+jest.mock('../../src/components/welcome', () => mockHelpers().sectionStandIn('Welcome'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const BASE = getConfig().documentFileBase;
@@ -206,17 +203,7 @@ test('leaving the PDF screen returns to the same list without a second request',
 });
 
 describe('in the home page', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(() => restoreClock());
+  signedInEachTest();
 
   test('picking "Lesson" again keeps the list; coming back from another section reloads', async () => {
     fetchLessonMock.mockResolvedValue([BOOK]);
