@@ -7,9 +7,9 @@ import type { YoutubePlayerController } from './controller';
 
 /**
  * Pauses the controller's video when the app goes to the background, and when it starts playing
- * while the app is there (a player that became ready in the background starts by
- * itself). Coming back to the foreground leaves it paused. A browser tab in the background is
- * the student's own choice, so on the web nothing is done.
+ * while the app is there (a player that became ready in the background starts by itself).
+ * Coming back to the foreground leaves it paused. A browser tab in the background is the
+ * student's own choice, so on the web nothing is done.
  */
 export function usePauseInBackground(controller: YoutubePlayerController | null): void {
   useEffect(() => {
