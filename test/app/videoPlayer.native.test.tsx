@@ -269,6 +269,32 @@ describe('player view on a phone', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(/not found/);
   });
 
+  test.each<[string, string, boolean]>([
+    ['onContentProcessDidTerminate', 'playing', true],
+    ['onRenderProcessGone', 'paused', false],
+  ])(
+    '%s: the player is built again at its position, %s as it was',
+    async (processEnd, state, playsOn) => {
+      jest.useFakeTimers();
+      mockIframe.ref.getCurrentTime.mockResolvedValue(42.7);
+      mockIframe.ref.getDuration.mockResolvedValue(200);
+      const { controller } = renderView();
+      act(() => iframe().onReady());
+      act(() => iframe().onChangeState('playing'));
+      await act(async () => jest.advanceTimersByTime(100));
+      act(() => iframe().onChangeState(state));
+      expect(iframe().initialPlayerParams).toMatchObject({ start: 0 });
+
+      const webViewProps = iframe().webViewProps as Record<string, () => void>;
+      act(() => webViewProps[processEnd]());
+      expect(mockIframe.mounts).toBe(2);
+      expect(iframe()).toMatchObject({ play: playsOn, initialPlayerParams: { start: 42 } });
+      // Until the new player reports, the video's own play button is not covered.
+      expect(controller.value.playerState).toBe('unknown');
+      expect(screen.queryByTestId('youtube-tap-area')).toBeNull();
+    },
+  );
+
   test("the player's own full-screen button: landscape only on entering, portrait up on leaving", async () => {
     renderView();
     await act(async () => iframe().onFullScreenChange(true));
