@@ -9,6 +9,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { POLICY_FILE } from '../../scripts/policy';
 import { checkOrganisationId } from '../../src/config';
 import {
   contentRoot,
@@ -67,8 +68,8 @@ const HASHED_CACHE = 'public, max-age=31536000, immutable';
 /** Everything else of the build is asked about again at each use (answered 304 if unchanged). */
 const BUILD_CACHE = 'no-cache';
 
-/** The policy file a web build writes beside its index.html, sent with the page. */
-export const POLICY_FILE = 'content-security-policy.txt';
+/** The policy file a web build writes beside its index.html is sent with the page. */
+export { POLICY_FILE };
 
 /** Whether a build's file name carries its content hash (bundles, fonts and images). */
 export function isHashedName(name: string): boolean {
