@@ -54,7 +54,11 @@ async function servePolicy(page: Page, policy: string | undefined): Promise<void
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
     const response = await route.fetch();
-    const headers = { ...response.headers(), 'content-security-policy': policy };
+    // The body Playwright hands over is already decoded.
+    const headers: Record<string, string> = {
+      ...response.headers(),
+      'content-security-policy': policy,
+    };
     delete headers['content-encoding'];
     delete headers['content-length'];
     return route.fulfill({ response, headers });
