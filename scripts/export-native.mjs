@@ -11,6 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');
 const PLATFORMS = ['android', 'ios'];
 
+(await import('./check-patches.mjs')).refuseUnpatched();
 fs.rmSync(outDir, { recursive: true, force: true });
 const started = Date.now();
 const args = ['expo', 'export', '--output-dir', outDir];
