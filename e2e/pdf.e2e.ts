@@ -490,6 +490,8 @@ test.describe('pdf.js has the data files a document needs', () => {
   const cases: {
     name: string;
     body: () => Buffer;
+    /** The data file the page needs, as the site serves it. */
+    dataFile: string;
     /** What shows that the page was drawn as written. */
     expectDrawn: (page: Page) => Promise<void>;
     /** A warning that no data file can answer. */
@@ -498,14 +500,16 @@ test.describe('pdf.js has the data files a document needs', () => {
     {
       name: 'a CID font through a predefined character map: the text layer holds its characters',
       body: cjkPdf,
-      // The font is named, not embedded: it is drawn in a fallback unless the machine has it.
-      unavoidable: /^warning: Warning: Cannot load system font: HeiseiMin-W3\b/,
+      dataFile: '/pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
       expectDrawn: (page) =>
         expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(CJK_LINE),
+      // The font is named, not embedded: it is drawn in a fallback unless the machine has it.
+      unavoidable: /^warning: Warning: Cannot load system font: HeiseiMin-W3\b/,
     },
     {
-      name: 'Helvetica named and not embedded: its text is drawn',
+      name: 'Helvetica named and not embedded: drawn in its metric-compatible copy',
       body: helveticaPdf,
+      dataFile: '/pdfjs/standard_fonts/LiberationSans-Regular.ttf',
       expectDrawn: async (page) => {
         await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(
           HELVETICA_LINE,
@@ -518,6 +522,7 @@ test.describe('pdf.js has the data files a document needs', () => {
     {
       name: 'a JPEG 2000 image: ink where the image is',
       body: jpxPdf,
+      dataFile: '/pdfjs/wasm/openjpeg.wasm',
       expectDrawn: async (page) => {
         const { x, y, width, height } = JPX_IMAGE_BOX;
         const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
@@ -530,22 +535,15 @@ test.describe('pdf.js has the data files a document needs', () => {
     test(`${c.name}, with no warning`, async ({ page }) => {
       const { errors } = await preparePage(page);
       const warnings = consoleWarnings(page);
+      const fetched: string[] = [];
+      page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
       const title = `Data files: ${c.name}`;
       await serveOneDocument(page, c.body(), { title, file: '/e2e/data-files.pdf' });
       await openDocument(page, title);
       await c.expectDrawn(page);
+      expect(fetched).toContain(c.dataFile);
       expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
       expect(errors).toEqual([]);
     });
   }
-
-  test('the data files come from the site itself', async ({ page }) => {
-    await preparePage(page);
-    const fetched: string[] = [];
-    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
-    await serveOneDocument(page, cjkPdf(), { title: 'CJK', file: '/e2e/cjk.pdf' });
-    await openDocument(page, 'CJK');
-    await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(CJK_LINE);
-    expect(fetched).toContain('/pdfjs/cmaps/UniJIS-UCS2-H.bcmap');
-  });
 });

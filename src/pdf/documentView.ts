@@ -60,14 +60,21 @@ export const DOCUMENT_VIEW_CSS = `
 
 /**
  * Starts the document's download and reading: one plain GET of the whole file, no ranges, with
- * pdf.js told where its data files are (without them it draws some documents wrongly or not at all).
+ * pdf.js told where its data files are (without them it draws some documents wrongly or not at
+ * all). Given them, the standard fonts a document names without embedding are drawn with pdf.js's
+ * own metric-compatible copies rather than whatever the device has under those names (phones
+ * have no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
  */
 export function openDocument(
   api: PdfJs['api'],
   url: string,
   data?: PdfDataAddresses,
 ): PdfJsApi.PDFDocumentLoadingTask {
-  return api.getDocument({ url, disableRange: true, ...(data && { ...data, cMapPacked: true }) });
+  return api.getDocument({
+    url,
+    disableRange: true,
+    ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
+  });
 }
 
 type Viewer = PdfJsViewer.PDFViewer;
