@@ -531,19 +531,36 @@ test.describe('pdf.js has the data files a document needs', () => {
     },
   ];
 
+  // Opened from its card, the download starts at the press; opened from its address, the view
+  // starts it: both tell pdf.js where its data files are.
+  const openings: [string, (page: Page, title: string, file: string) => Promise<void>][] = [
+    ['from its card', (page, title) => openDocument(page, title).then(() => undefined)],
+    [
+      'from its address',
+      async (page, title, file) => {
+        await signIn(page);
+        const url = `${ORIGIN}/assets/uploads${file}`;
+        await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+      },
+    ],
+  ];
+
   for (const c of cases) {
-    test(`${c.name}, with no warning`, async ({ page }) => {
-      const { errors } = await preparePage(page);
-      const warnings = consoleWarnings(page);
-      const fetched: string[] = [];
-      page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
-      const title = `Data files: ${c.name}`;
-      await serveOneDocument(page, c.body(), { title, file: '/e2e/data-files.pdf' });
-      await openDocument(page, title);
-      await c.expectDrawn(page);
-      expect(fetched).toContain(c.dataFile);
-      expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
-      expect(errors).toEqual([]);
-    });
+    for (const [how, open] of openings) {
+      test(`${c.name}, with no warning (${how})`, async ({ page }) => {
+        const { errors } = await preparePage(page);
+        const warnings = consoleWarnings(page);
+        const fetched: string[] = [];
+        page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+        const title = `Data files: ${c.name}`;
+        const file = '/e2e/data-files.pdf';
+        await serveOneDocument(page, c.body(), { title, file });
+        await open(page, title, file);
+        await c.expectDrawn(page);
+        expect(fetched).toContain(c.dataFile);
+        expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
   }
 });
