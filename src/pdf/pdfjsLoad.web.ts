@@ -6,6 +6,7 @@ import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
+import { WEB_PDF_DATA } from './dataFiles';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
@@ -62,7 +63,7 @@ export function preloadDocumentViewer(url: string): void {
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url);
+    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };

@@ -70,6 +70,14 @@ describe('the document address', () => {
     ['a "%2e%2e" segment', `${BASE}/assets/uploads/%2E%2e/%2e%2E/register`],
     ['a backslash ".." segment', `${BASE}/assets/uploads/a\\..\\..\\register`],
     ['a ".." segment before a query', `${BASE}/assets/uploads/..?x=/assets/uploads/a.pdf`],
+    // A URL reader drops tab, line-feed and carriage-return before it resolves "..".
+    ['a tab inside ".."', `${BASE}/assets/uploads/.\t./.\t./secret/report.pdf`],
+    ['a line-feed inside ".."', `${BASE}/assets/uploads/.\n./.\n./secret/report.pdf`],
+    ['a carriage-return inside ".."', `${BASE}/assets/uploads/.\r./.\r./secret/report.pdf`],
+    ['a tab written "%09"', `${BASE}/assets/uploads/.%09./.%09./secret/report.pdf`],
+    ['a line-feed written "%0A"', `${BASE}/assets/uploads/.%0A./.%0a./secret/report.pdf`],
+    ['a carriage-return written "%0D"', `${BASE}/assets/uploads/.%0D./.%0d./secret/report.pdf`],
+    ['a control character in a name', `${BASE}/assets/uploads/lesson\u0000.pdf`],
     ['no address at all', undefined],
     ['an address that is not text', 42],
   ])('is refused for %s: the failure line, nothing loaded', (_name, url) => {
@@ -85,6 +93,9 @@ describe('the document address', () => {
     ['a ".." that stays in the uploads', `${BASE}/assets/uploads/a/./b/../lesson.pdf`],
     ['".." after the query', `${BASE}/assets/uploads/a.pdf?from=../..`],
     ['".." after a "#"', `${BASE}/assets/uploads/a.pdf#../..`],
+    // A catalogue file without a leading "/" runs straight on after the uploads path.
+    ['a file named without a leading "/"', `${BASE}/assets/uploadsmanuals/x.pdf`],
+    ['percent-encoded characters that are not controls', `${BASE}/assets/uploads/a%20b%C3%A9.pdf`],
   ])('is kept with %s', (_name, url) => {
     renderPdf({ url, title: 'Lesson' });
     expect(documentPage().props.url).toBe(url);
