@@ -10,6 +10,13 @@ import { UrlReader } from './urlReader';
 const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]|%(?:[01][0-9a-f]|7f)/i;
 
 /**
+ * A slash or backslash written "%2F" or "%5C" in the path. The URL reader keeps it as a
+ * character of one segment, but a file host that decodes it before it resolves ".." reads a
+ * separator there ("uploads/..%2F..%2Fsecret"); no lesson's address holds one.
+ */
+const ENCODED_SEPARATOR = /%(?:2f|5c)/i;
+
+/**
  * Whether `url` points into the lesson uploads on the document file host. On the web this
  * screen is reachable by address, so a crafted link could otherwise make the app fetch from
  * any host, or, through "..", from elsewhere on the file host. The path is judged as the URL
@@ -25,7 +32,8 @@ export function isDocumentAddress(url: unknown): url is string {
     const read = new UrlReader(url);
     return (
       read.origin === new UrlReader(documentFileBase).origin &&
-      read.pathname.startsWith(UPLOADS_PATH)
+      read.pathname.startsWith(UPLOADS_PATH) &&
+      !ENCODED_SEPARATOR.test(read.pathname)
     );
   } catch {
     return false;

@@ -78,6 +78,9 @@ describe('the document address', () => {
     ['a line-feed written "%0A"', `${BASE}/assets/uploads/.%0A./.%0a./secret/report.pdf`],
     ['a carriage-return written "%0D"', `${BASE}/assets/uploads/.%0D./.%0d./secret/report.pdf`],
     ['a control character in a name', `${BASE}/assets/uploads/lesson\u0000.pdf`],
+    // A file host that decodes "%2F" and "%5C" before it resolves ".." reads separators there.
+    ['a slash written "%2F"', `${BASE}/assets/uploads/..%2F..%2Fsecret/report.pdf`],
+    ['a backslash written "%5c"', `${BASE}/assets/uploads/..%5c..%5csecret/report.pdf`],
     ['no address at all', undefined],
     ['an address that is not text', 42],
   ])('is refused for %s: the failure line, nothing loaded', (_name, url) => {
@@ -93,6 +96,7 @@ describe('the document address', () => {
     ['a ".." that stays in the uploads', `${BASE}/assets/uploads/a/./b/../lesson.pdf`],
     ['".." after the query', `${BASE}/assets/uploads/a.pdf?from=../..`],
     ['".." after a "#"', `${BASE}/assets/uploads/a.pdf#../..`],
+    ['a "%2F" in the query', `${BASE}/assets/uploads/a.pdf?from=a%2Fb`],
     // A catalogue file without a leading "/" runs straight on after the uploads path.
     ['a file named without a leading "/"', `${BASE}/assets/uploadsmanuals/x.pdf`],
     ['percent-encoded characters that are not controls', `${BASE}/assets/uploads/a%20b%C3%A9.pdf`],
