@@ -1,0 +1,80 @@
+// The phones' document page as `expo export` writes it (dist-native/www.bundle/<hash>.html), for
+// Chromium: opened from its file as the phones' web views open it, with a stand-in for the
+// bridge the app's web view sets up before any of the page's scripts run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Page } from '@playwright/test';
+
+const ROOT = path.resolve(__dirname, '..');
+const WWW = path.join(ROOT, 'dist-native', 'www.bundle');
+
+/** The class the document view's box carries, found in the document page's script only. */
+const DOCUMENT_PAGE_MARK = 'lumoraDocument';
+
+function findPage(): string | null {
+  if (!fs.existsSync(WWW)) return null;
+  for (const name of fs.readdirSync(WWW)) {
+    if (!name.endsWith('.html')) continue;
+    const html = fs.readFileSync(path.join(WWW, name), 'utf8');
+    const scripts = [...html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g)].map((m) => m[1]);
+    if (
+      scripts.some((s) => fs.readFileSync(path.join(WWW, s), 'utf8').includes(DOCUMENT_PAGE_MARK))
+    )
+      return path.join(WWW, name);
+  }
+  return null;
+}
+
+/** The document page's address, after exporting the phones' bundles when they are not there. */
+export function phoneDocumentPage(): string {
+  let file = findPage();
+  if (!file) {
+    const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('exporting the phone bundles failed');
+    file = findPage();
+  }
+  if (!file) throw new Error(`no document page in ${path.relative(ROOT, WWW)}`);
+  return pathToFileURL(file).href;
+}
+
+export interface PageProps {
+  url: string;
+  offsetX: number;
+  offsetY: number;
+}
+
+/** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
+export const ACTIONS = ['onOpened', 'onFailed', 'onOpenLink'];
+
+/**
+ * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it
+ * and posts its calls of the app's actions to it, which the test reads with `actionCalls`.
+ */
+export async function standInBridge(page: Page, props: PageProps, os = 'android') {
+  await page.addInitScript(
+    ({ props, names, os }) => {
+      const calls: unknown[] = [];
+      (window as unknown as { __calls: unknown[] }).__calls = calls;
+      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+        injectedObjectJson: () =>
+          JSON.stringify({ EXPO_DOM_HOST_OS: os, initialProps: { names, props } }),
+        postMessage: (message: string) => {
+          const { type, data } = JSON.parse(message);
+          if (type === '$$native_action') calls.push([data.actionId, ...data.args]);
+        },
+      };
+    },
+    { props, names: ACTIONS, os },
+  );
+}
+
+/** The page's calls of the app's actions so far, each as [name, ...arguments]. */
+export function actionCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+}
