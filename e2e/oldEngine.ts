@@ -118,7 +118,6 @@ export async function asOldEngine(page: Page): Promise<void> {
           }
         };
       }
-      // eslint-disable-next-line no-new-func
       new Function(removal)();
     },
     { removal: REMOVAL },
