@@ -1,0 +1,75 @@
+// The web app on the oldest engine it supports: the built-ins Safari 15.1 lacks are taken away
+// before anything loads (e2e/oldEngine.ts lists them), then a student signs in, opens every
+// sample document and a book, and plays a video with the stand-in player.
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { preparePage, signIn, tab } from './helpers';
+import { asOldEngine } from './oldEngine';
+
+const DOCUMENTS = [
+  ['Lesson 1: Study skills', 'Page 2 of'],
+  ['Lesson 2: Planning your week', 'Page 2 of'],
+] as const;
+
+/** The stand-in for the video service's IFrame API script (as in video.e2e.ts). */
+async function standInPlayer(page: Page) {
+  await page.route('https://www.youtube.com/iframe_api', (route) =>
+    route.fulfill({
+      path: path.join(__dirname, 'fixtures', 'fake-youtube-api.js'),
+      contentType: 'text/javascript',
+    }),
+  );
+}
+
+const playerCalls = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
+  );
+
+test('on the oldest engine a student signs in, reads every document and a book, and plays a video', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await asOldEngine(page);
+  const { errors } = await preparePage(page);
+  await standInPlayer(page);
+  // The page really is without them: before a document opens, nothing has put back what only
+  // pdf.js needs.
+  await page.goto('/');
+  expect(await page.evaluate(() => typeof (Promise as { try?: unknown }).try)).toBe('undefined');
+  await signIn(page);
+
+  for (const [title, text] of DOCUMENTS) {
+    await tab(page, 'Lesson').click();
+    await page.getByRole('button', { name: title }).click();
+    const scroller = page.getByTestId('pdf-scroll');
+    await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
+    await expect(
+      page.locator('[data-page-number="2"] .textLayer span', { hasText: text }),
+    ).toHaveCount(1);
+    await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+    await page.goBack();
+  }
+
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  const firstImage = page.getByRole('img', { name: 'Contents 1', exact: true });
+  await expect(firstImage).toBeVisible();
+  await expect
+    .poll(() => firstImage.evaluate((el) => (el as HTMLImageElement).naturalWidth ?? 0))
+    .toBeGreaterThan(0);
+  await page.goBack();
+
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Welcome to your course' }).click();
+  await expect.poll(() => playerCalls(page)).toContain('Player');
+  await page.evaluate(() => {
+    const fire = (window as unknown as { __ytFire: (e: string, d?: unknown) => void }).__ytFire;
+    fire('ready');
+    fire('playing', { title: 'Welcome to your course' });
+  });
+  await expect.poll(() => playerCalls(page)).toContain('playVideo');
+  expect(errors).toEqual([]);
+});
