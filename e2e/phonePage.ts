@@ -2,45 +2,28 @@
 // Chromium: opened from its file as the phones' web views open it, with a stand-in for the
 // bridge the app's web view sets up before any of the page's scripts run.
 import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
 import type { Page } from '@playwright/test';
+
+import { documentPageIn } from '../scripts/phonePage.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
 const WWW = path.join(ROOT, 'dist-native', 'www.bundle');
 
-/** The class the document view's box carries, found in the document page's script only. */
-const DOCUMENT_PAGE_MARK = 'lumoraDocument';
-
-function findPage(): string | null {
-  if (!fs.existsSync(WWW)) return null;
-  for (const name of fs.readdirSync(WWW)) {
-    if (!name.endsWith('.html')) continue;
-    const html = fs.readFileSync(path.join(WWW, name), 'utf8');
-    const scripts = [...html.matchAll(/<script[^>]+src="\.\/([^"]+)"/g)].map((m) => m[1]);
-    if (
-      scripts.some((s) => fs.readFileSync(path.join(WWW, s), 'utf8').includes(DOCUMENT_PAGE_MARK))
-    )
-      return path.join(WWW, name);
-  }
-  return null;
-}
-
 /** The document page's address, after exporting the phones' bundles when they are not there. */
 export function phoneDocumentPage(): string {
-  let file = findPage();
+  let file = documentPageIn(WWW);
   if (!file) {
     const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
       cwd: ROOT,
       stdio: 'inherit',
     });
     if (r.status !== 0) throw new Error('exporting the phone bundles failed');
-    file = findPage();
+    file = documentPageIn(WWW);
   }
   if (!file) throw new Error(`no document page in ${path.relative(ROOT, WWW)}`);
-  return pathToFileURL(file).href;
+  return file;
 }
 
 export interface PageProps {

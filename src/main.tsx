@@ -4,6 +4,8 @@ import { lacksAppBuiltIns } from './engines';
 
 export { Main };
 
-// On an old engine the polyfills its libraries need come first (fetched only there).
-if (lacksAppBuiltIns()) void import('./appPolyfills').finally(() => run(Main));
+// In an old browser the polyfills the app's libraries need come first (fetched only there). On
+// phones the app runs in Hermes, which the polyfills are not for.
+if (process.env.EXPO_OS === 'web' && lacksAppBuiltIns())
+  void import('./appPolyfills').finally(() => run(Main));
 else run(Main);
