@@ -28,6 +28,31 @@ const playerCalls = (page: Page) =>
     ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
   );
 
+/** The polyfill chunks the page fetches. */
+function polyfillScripts(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (/\/_expo\/static\/js\/web\/polyfills-[0-9a-f]+\.js$/.test(r.url())) fetched.push(r.url());
+  });
+  return fetched;
+}
+
+test('a current engine fetches no polyfill, nor pdf.js parsing in the page', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  const scripts = polyfillScripts(page);
+  const inPage: string[] = [];
+  page.on('request', (r) => {
+    if (/pdfWorkerInPage/.test(r.url())) inPage.push(r.url());
+  });
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: DOCUMENTS[0][0] }).click();
+  await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
+  expect(scripts).toEqual([]);
+  expect(inPage).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
 test('on the oldest engine a student signs in, reads every document and a book, and plays a video', async ({
   page,
 }) => {
@@ -35,11 +60,10 @@ test('on the oldest engine a student signs in, reads every document and a book, 
   await asOldEngine(page);
   const { errors } = await preparePage(page);
   await standInPlayer(page);
-  // The page really is without them: before a document opens, nothing has put back what only
-  // pdf.js needs.
-  await page.goto('/');
-  expect(await page.evaluate(() => typeof (Promise as { try?: unknown }).try)).toBe('undefined');
+  const scripts = polyfillScripts(page);
   await signIn(page);
+  // The app saw the old engine and fetched its polyfills before starting.
+  expect(scripts).toHaveLength(1);
 
   for (const [title, text] of DOCUMENTS) {
     await tab(page, 'Lesson').click();

@@ -13,7 +13,7 @@ export const PHONE_WORKER_JSON = 'src/pdf/phoneWorker.generated.json';
 
 export async function writePhoneWorker(root) {
   const entry = [
-    `import ${JSON.stringify(path.join(root, 'src/pdf/polyfills.ts'))};`,
+    `import ${JSON.stringify(path.join(root, 'src/polyfills.ts'))};`,
     `export * from ${JSON.stringify(path.join(root, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'))};`,
   ].join('\n');
   const result = await build({

@@ -6,7 +6,7 @@
 // where the web view cannot start one.
 import 'pdfjs-dist/web/pdf_viewer.css';
 // Before pdf.js: the built-ins it calls that old web views lack.
-import './polyfills';
+import '../polyfills';
 
 // The web build's own copy of expo/dom leaves this type out; this file runs only on phones.
 import type { DOMProps } from 'expo/build/dom/dom.types';

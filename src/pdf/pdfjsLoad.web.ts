@@ -1,14 +1,14 @@
 // pdf.js and its viewer on the web: fetched only when a document is first opened (one chunk of
 // their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
 // download runs while the screen itself arrives. The parser runs in a worker served from the
-// site's root; on an engine that lacks some of the built-ins pdf.js calls, the polyfills come
-// first and the parser runs in the page (a worker would lack them too).
+// site's root; in an old browser, where the app started with polyfills (src/main.tsx), it runs
+// in the page instead, as a worker would lack them.
+import { OLD_ENGINE } from '../engines';
 import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
-import { lacksBuiltIns } from './engine';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
 export const PDF_WORKER_SRC = '/pdf.worker.min.mjs';
@@ -42,10 +42,7 @@ function loadStylesheet(): Promise<void> {
 /** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
   const pdfjs = async () => {
-    if (lacksBuiltIns()) {
-      await import('./polyfills');
-      await import('./pdfWorkerInPage');
-    }
+    if (OLD_ENGINE) await import('./pdfWorkerInPage');
     return import('./pdfjs');
   };
   const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);

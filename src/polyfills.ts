@@ -1,7 +1,9 @@
-// What pdf.js 6.5 (its modern build, with its viewer) calls that the oldest engines the app
-// supports (iOS 15.1's web view, old Android web views, the browsers of README's list) lack.
-// Each core-js module installs its feature only where the engine has none or a faulty one;
-// pdf.js is loaded after this module.
+// What the app's web code calls that the oldest engines it supports lack (README, "Supported
+// engines"): its libraries (navigation, gestures, animations, Expo's modules) and pdf.js 6.5's
+// modern build with its viewer. In the browser it is fetched before the app starts, and only
+// where src/engines.ts finds something missing; the phones' document page carries it before
+// pdf.js, and so does its parser's worker (scripts/phoneWorker.mjs). Each core-js module
+// installs its feature only where the engine has none or a faulty one.
 import 'core-js/modules/es.promise.try';
 import 'core-js/modules/es.promise.with-resolvers';
 import 'core-js/modules/es.map.get-or-insert';
@@ -74,5 +76,17 @@ if (typeof AbortSignal !== 'undefined' && typeof AbortSignal.any !== 'function')
       });
     }
     return controller.signal;
+  };
+}
+
+// A web API, not in core-js (Safari 15.4): a version 4 UUID from the engine's random source.
+const webCrypto = globalThis.crypto as (Crypto & { randomUUID?: () => string }) | undefined;
+if (webCrypto && typeof webCrypto.randomUUID !== 'function') {
+  webCrypto.randomUUID = function randomUUID() {
+    const b = webCrypto.getRandomValues(new Uint8Array(16));
+    b[6] = (b[6] & 0x0f) | 0x40;
+    b[8] = (b[8] & 0x3f) | 0x80;
+    const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}` as `${string}-${string}-${string}-${string}-${string}`;
   };
 }
