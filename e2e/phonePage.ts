@@ -2,6 +2,7 @@
 // Chromium: opened from its file as the phones' web views open it, with a stand-in for the
 // bridge the app's web view sets up before any of the page's scripts run.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -11,18 +12,43 @@ import { documentPageIn } from '../scripts/phonePage.mjs';
 const ROOT = path.resolve(__dirname, '..');
 const WWW = path.join(ROOT, 'dist-native', 'www.bundle');
 
-/** The document page's address, after exporting the phones' bundles when they are not there. */
+/** Blocks this worker's thread for `ms` (set-up only: the export runs in another worker). */
+function pause(ms: number) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * The document page's address, after exporting the phones' bundles when they are not there
+ * (`npm test` exports them before the browser tests). Of several test workers, one exports
+ * while the others wait for it.
+ */
 export function phoneDocumentPage(): string {
+  const lock = path.join(ROOT, 'dist-native.lock');
   let file = documentPageIn(WWW);
-  if (!file) {
-    const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (r.status !== 0) throw new Error('exporting the phone bundles failed');
-    file = documentPageIn(WWW);
+  while (!file) {
+    let mine = false;
+    try {
+      fs.mkdirSync(lock);
+      mine = true;
+    } catch {
+      pause(500);
+    }
+    if (mine) {
+      try {
+        const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
+          cwd: ROOT,
+          stdio: 'inherit',
+        });
+        if (r.status !== 0) throw new Error('exporting the phone bundles failed');
+      } finally {
+        fs.rmSync(lock, { recursive: true, force: true });
+      }
+      file = documentPageIn(WWW);
+      if (!file) throw new Error(`no document page in ${path.relative(ROOT, WWW)}`);
+    } else if (!fs.existsSync(lock)) {
+      file = documentPageIn(WWW);
+    }
   }
-  if (!file) throw new Error(`no document page in ${path.relative(ROOT, WWW)}`);
   return file;
 }
 
