@@ -53,6 +53,14 @@ test('a current engine fetches no polyfill, nor pdf.js parsing in the page', asy
   expect(errors).toEqual([]);
 });
 
+test("the document viewer's stylesheet has no nested rules, which engines before Safari 16.5 drop", async ({
+  request,
+}) => {
+  const css = await (await request.get('/pdf_viewer.css')).text();
+  expect(css).toContain('.textLayer');
+  expect(css).not.toMatch(/&/);
+});
+
 test('on the oldest engine a student signs in, reads every document and a book, and plays a video', async ({
   page,
 }) => {
