@@ -22,8 +22,8 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   const [opened, setOpened] = useState(false);
   const [failed, setFailed] = useState(false);
   // A new web view, and so a new page, each time the system ends the page's process: a web view
-  // whose process is gone shows nothing and cannot be reloaded (Android) or reloads without
-  // anyone knowing (iOS).
+  // whose process is gone shows nothing, and Android's cannot even be reloaded. The spinner
+  // shows again until the new page has laid the document out.
   const [generation, setGeneration] = useState(0);
 
   const onOpened = useCallback(async () => setOpened(true), []);
