@@ -8,7 +8,7 @@
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2)
-//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf,documents (default all)
+//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf,documents,phone (default all)
 //   --skip-build   reuse the builds in bench/.work when they are there
 //   --docs         also write the table into docs/performance.md
 import { spawnSync } from 'node:child_process';
@@ -29,11 +29,12 @@ import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
 import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
 import { documentRows, documentSamples, prepareDocuments } from './documents.mjs';
+import { phoneDocumentRows, phoneDocumentRuns } from './phoneDocument.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
 const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
-const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf', 'documents'];
+const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf', 'documents', 'phone'];
 
 const { values: opts } = parseArgs({
   options: {
@@ -237,6 +238,11 @@ try {
     results.scroll = await scrollRuns(env, Math.ceil(runs / 2), ORGANISATION);
   }
 
+  if (only.has('phone')) {
+    say(`phone document page: ${runs} openings of the real manual at 4× CPU`);
+    results.phone = await phoneDocumentRuns(browser, runs);
+  }
+
   if (only.has('walk')) {
     say(`heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
     await service.use('large');
@@ -251,6 +257,7 @@ try {
 
 const rows = [...figures(results), ...bookFloorRows(results), ...scrollFigures(results.scroll)];
 if (only.has('documents')) rows.push(...documentRows(results.documents, documentsMissing));
+if (only.has('phone')) rows.push(...phoneDocumentRows(results.phone));
 results.table = rows;
 const table = textTable(rows);
 console.log('');

@@ -6,6 +6,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import browserslist from 'browserslist';
+import { browserslistToTargets, transform } from 'lightningcss';
+
 const PDFJS = 'node_modules/pdfjs-dist';
 
 export const PDF_ASSETS = [
@@ -21,8 +24,22 @@ export function copyPdfAssets(root) {
   fs.mkdirSync(path.join(root, 'public'), { recursive: true });
   for (const [from, to] of PDF_ASSETS) {
     const target = path.join(root, to);
+    if (from.endsWith('.css')) {
+      fs.writeFileSync(target, lowerCss(root, path.join(root, from)));
+      continue;
+    }
     // A folder is copied afresh, so that nothing a former version shipped stays behind.
     fs.rmSync(target, { recursive: true, force: true });
     fs.cpSync(path.join(root, from), target, { recursive: true });
   }
+}
+
+/**
+ * The viewer's stylesheet is written for current engines (nested rules, which Safari before
+ * 16.5 drops whole): lowered to the engines of package.json's browserslist, as the bundler does
+ * for the phones' copy.
+ */
+function lowerCss(root, file) {
+  const targets = browserslistToTargets(browserslist(undefined, { path: root }));
+  return transform({ filename: file, code: fs.readFileSync(file), targets, minify: true }).code;
 }

@@ -1,7 +1,9 @@
 // pdf.js and its viewer on the web: fetched only when a document is first opened (one chunk of
 // their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
 // download runs while the screen itself arrives. The parser runs in a worker served from the
-// site's root.
+// site's root; in an old browser, where the app started with polyfills (src/main.tsx), it runs
+// in the page instead, as a worker would lack them.
+import { OLD_ENGINE } from '../engines';
 import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
@@ -40,7 +42,11 @@ function loadStylesheet(): Promise<void> {
 
 /** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
-  const [modules] = await Promise.all([import('./pdfjs'), loadStylesheet()]);
+  const pdfjs = async () => {
+    if (OLD_ENGINE) await import('./pdfWorkerInPage');
+    return import('./pdfjs');
+  };
+  const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
   modules.api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
   return { api: modules.api, viewer: modules.viewer };
 });
