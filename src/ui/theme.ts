@@ -4,4 +4,8 @@ export const colors = {
   textGrey: '#777777',
   white: '#FFFFFF',
   black: '#000000',
+  /** Hairlines between rows. */
+  divider: '#D8D8D8',
+  /** Where a picture shows before it has loaded. */
+  placeholder: '#DDDDDD',
 } as const;
