@@ -14,27 +14,38 @@ import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFail
 /** What the network does with the catalogue request. */
 type Network = () => Promise<unknown>;
 
+interface FakeResponse {
+  status: number;
+  headers: { get(name: string): string | null };
+  body: null;
+  arrayBuffer(): Promise<ArrayBufferLike>;
+}
+
 /** An answer with this status, content type and body. */
-function answer(
-  status: number,
-  body: string | number[],
-  contentType = 'application/json',
-): Network {
+function response(status: number, body: string | number[], contentType: string): FakeResponse {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : Uint8Array.from(body);
-  return async () => ({
+  return {
     status,
     headers: {
       get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null),
     },
     body: null,
     arrayBuffer: async () => bytes.buffer,
-  });
+  };
+}
+
+function answer(
+  status: number,
+  body: string | number[],
+  contentType = 'application/json',
+): Network {
+  return async () => response(status, body, contentType);
 }
 
 const noConnection: Network = () => Promise.reject(new TypeError('Network request failed'));
 /** The answer's head came, then the connection dropped while the body was read. */
 const cutShort: Network = async () => ({
-  ...(await answer(200, '[1]')()),
+  ...response(200, '[1]', 'application/json'),
   arrayBuffer: () => Promise.reject(new TypeError('Network request failed')),
 });
 
