@@ -8,7 +8,11 @@ import type { Json } from '../api/request';
 import { useCatalogue } from '../load/useLoad';
 import { LoadFailed } from '../ui/loadFailed';
 
-/** How a section's list is tuned; each value is named in its unit. */
+/**
+ * How a section's list is tuned; each value is named in its unit. There is no estimated row
+ * size to give: the list library measures the rows it draws and estimates the others from the
+ * average of those.
+ */
 export interface ListTuning {
   /**
    * How far beyond the view rows are built ahead, in points (logical pixels), not rows. The
