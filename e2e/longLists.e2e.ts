@@ -288,7 +288,7 @@ async function scrollToEnd(page: Page, listId: string, gesture: Gesture): Promis
   await cdp?.detach();
 }
 
-/** Where the list is scrolled to, and where its row `index` sits in its view (null: not built). */
+/** Where the list is scrolled to, and where the row `rowId` sits in its view (null: not built). */
 function place(page: Page, listId: string, rowId: string) {
   return page.evaluate(
     ([l, r]) => {
