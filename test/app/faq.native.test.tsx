@@ -5,7 +5,7 @@ import { fetchFaq } from '../../src/api/faq';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
-import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
+import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { setLogSink } from '../../src/log';
 import { signedInEachTest } from './helpers';
 
@@ -134,17 +134,18 @@ describe('answers without rows', () => {
   ])('%s shows only the band', async (_name, answer) => {
     await renderFaq(answer);
     expect(tiles()).toHaveLength(0);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
     expect(screen.getByTestId('faq-list')).toBeTruthy();
   });
 
   test.each([
-    ['a status other than 200', new HttpStatusError(404)],
-    ['no connection', new TypeError('Failed to fetch')],
-  ])('a failed request (%s) shows the one line', async (_name, error) => {
+    ['a status other than 200', new HttpStatusError(404), LOAD_UNUSABLE_TEXT],
+    ['no connection', new TypeError('Failed to fetch'), LOAD_UNREACHABLE_TEXT],
+  ])('a failed request (%s) shows the one line', async (_name, error, line) => {
     mockFetchFaq.mockRejectedValue(error);
     render(<Faq />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(tiles()).toHaveLength(0);
   });
 
@@ -152,7 +153,7 @@ describe('answers without rows', () => {
     mockFetchFaq.mockReturnValue(new Promise(() => undefined));
     render(<Faq />);
     await act(async () => undefined);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
     expect(tiles()).toHaveLength(0);
   });
 });

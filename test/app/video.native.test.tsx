@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { fetchVideo } from '../../src/api/video';
 import { MyApp } from '../../src/app/myApp';
-import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
+import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
@@ -105,13 +105,14 @@ describe('video cards', () => {
   ])('%s gives no cards and no message', async (_n, answer) => {
     await renderVideo(answer);
     expect(cards()).toHaveLength(0);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
   });
 
   test('a failed request shows the failure line and no cards', async () => {
     mockFetchVideo.mockRejectedValue(new HttpStatusError(500));
     render(<Screens />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    // The service answered, so the line does not blame the connection.
+    expect(await screen.findByText(LOAD_UNUSABLE_TEXT)).toBeTruthy();
     expect(cards()).toHaveLength(0);
   });
 
