@@ -75,3 +75,33 @@ export function settledStep(step: ZoomStep, zoom: number, scales: ZoomScales): Z
 export function overflowsRow(fitted: Size, zoom: number, row: Size): boolean {
   return fitted.width * zoom > row.width + 0.5 || fitted.height * zoom > row.height + 0.5;
 }
+
+/** Where the zoom view stands: its scale and its offset from the centre of the row. */
+export interface ZoomTransform {
+  scale: number;
+  translateX: number;
+  translateY: number;
+}
+
+/**
+ * The zoom view's transform after zooming by `factor` about `point` (in the row's coordinates,
+ * from its top-left corner), so that the part of the image under the point stays there. The
+ * scale is held at the view's smallest, `viewScale(MIN_ZOOM)`; there is no largest. The view
+ * itself holds the image inside the row.
+ */
+export function zoomAbout(
+  from: ZoomTransform,
+  factor: number,
+  point: { x: number; y: number },
+  row: Size,
+): ZoomTransform {
+  const scale = Math.max(viewScale(MIN_ZOOM), from.scale * factor);
+  const ratio = scale / from.scale;
+  const px = point.x - row.width / 2;
+  const py = point.y - row.height / 2;
+  return {
+    scale,
+    translateX: px - (px - from.translateX) * ratio,
+    translateY: py - (py - from.translateY) * ratio,
+  };
+}

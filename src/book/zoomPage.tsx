@@ -18,6 +18,7 @@ import {
   type ResumableZoomRefType,
 } from 'react-native-zoom-toolkit';
 
+import { wheelZoomFactor } from '../pdf/layout';
 import { colors } from '../ui/theme';
 import { PAGE_IMAGE_OPTIONS, imageA11y } from './pageImage';
 import {
@@ -27,6 +28,7 @@ import {
   overflowsRow,
   settledStep,
   viewScale,
+  zoomAbout,
   zoomOf,
   zoomScales,
   type Size,
@@ -105,6 +107,26 @@ export default function ZoomPage({
     setStep((prev) => settledStep(prev, level, scales));
   }, [scales]);
 
+  // Ctrl or ⌘ + wheel (and a trackpad's pinch, which the browser sends as one) zooms the page
+  // about the pointer instead of the browser zooming its window. The plain wheel is left to the
+  // list.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !host) return;
+    const node = host as unknown as HTMLElement;
+    const onWheel = (e: WheelEvent) => {
+      const view = zoom.current;
+      if ((!e.ctrlKey && !e.metaKey) || !view) return;
+      e.preventDefault();
+      const box = node.getBoundingClientRect();
+      const point = { x: e.clientX - box.left, y: e.clientY - box.top };
+      const factor = wheelZoomFactor(e.deltaY, e.deltaMode);
+      view.setTransformState(zoomAbout(view.getState(), factor, point, row), false);
+      onGestureEnd();
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [host, row, onGestureEnd]);
+
   const onPanStart = useCallback(() => onDragPast?.(0), [onDragPast]);
   const onOverPanning = useCallback(
     (_x: number, y: number) => {
@@ -182,6 +204,8 @@ export default function ZoomPage({
               contentFit="contain"
               {...PAGE_IMAGE_OPTIONS}
               recyclingKey={uri}
+              // In the browser a mouse drag pans the page rather than picking the picture up.
+              draggable={false}
               {...imageA11y(label)}
               onDisplay={() => setImageDrawn(true)}
             />

@@ -3,10 +3,13 @@ import React from 'react';
 
 import { PageImage } from '../../src/book/pageImage';
 import {
+  MIN_ZOOM,
   fitInside,
   nextZoomStep,
   overflowsRow,
   settledStep,
+  viewScale,
+  zoomAbout,
   zoomScales,
   type ZoomScales,
   type ZoomStep,
@@ -74,6 +77,44 @@ describe('zoom steps', () => {
     ['just above the fit (wider than the row)', 1.01, true],
   ])('a page %s (zoom %p) overflows its row: %p', (_, zoom, overflows) => {
     expect(overflowsRow(fitted, zoom as number, row)).toBe(overflows);
+  });
+
+  // Where a point of the image (from its centre) shows in the row, for a transform.
+  const shown = (t: { scale: number; translateX: number; translateY: number }, u: number[]) => [
+    row.width / 2 + t.translateX + t.scale * u[0],
+    row.height / 2 + t.translateY + t.scale * u[1],
+  ];
+  test.each([
+    [
+      'from the fit, about the centre',
+      { scale: viewScale(1), translateX: 0, translateY: 0 },
+      200,
+      300,
+    ],
+    [
+      'from the fit, off the centre',
+      { scale: viewScale(1), translateX: 0, translateY: 0 },
+      350,
+      80,
+    ],
+    ['from a panned zoom', { scale: viewScale(3), translateX: -120, translateY: 40 }, 20, 500],
+  ])('a wheel zoom %s keeps the point under the pointer', (_, from, x, y) => {
+    const to = zoomAbout(from, 1.5, { x, y }, row);
+    expect(to.scale).toBeCloseTo(from.scale * 1.5, 9);
+    // The image point under the pointer before the zoom is there after it.
+    const u = [
+      (x - row.width / 2 - from.translateX) / from.scale,
+      (y - row.height / 2 - from.translateY) / from.scale,
+    ];
+    const [sx, sy] = shown(to, u);
+    expect(sx).toBeCloseTo(x, 9);
+    expect(sy).toBeCloseTo(y, 9);
+  });
+
+  test('a wheel zoom stops at the smallest zoom, with no largest', () => {
+    const fit = { scale: viewScale(1), translateX: 0, translateY: 0 };
+    expect(zoomAbout(fit, 0.01, { x: 200, y: 300 }, row).scale).toBe(viewScale(MIN_ZOOM));
+    expect(zoomAbout(fit, 1000, { x: 200, y: 300 }, row).scale).toBe(viewScale(1000));
   });
 });
 
