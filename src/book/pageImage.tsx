@@ -35,11 +35,18 @@ export function imageA11y(label: string) {
     : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
 }
 
-/** The loader's settings shared by the plain and the zoomable page, so both use one cache entry. */
+/**
+ * The loader's settings shared by the plain and the zoomable page. The image is decoded no
+ * larger than the view it is laid out in (Android downsamples while decoding; iOS resizes
+ * early, before drawing), never larger than the image itself: a page image of a few KB on the
+ * wire can stand for a bitmap of gigabytes, which a phone's decoder would try to allocate
+ * whole. The zoomable page lays its picture out large enough for a sharp pixel-size zoom (see
+ * `sharpZoom`). The browser decodes images itself and ignores both settings.
+ */
 export const PAGE_IMAGE_OPTIONS = {
   cachePolicy: 'memory-disk',
-  // Zooming in needs every pixel of the image.
-  allowDownscaling: false,
+  allowDownscaling: true,
+  enforceEarlyResizing: true,
 } as const;
 
 export function PageImage({ uri, width, height, label, onLoad, onError }: PageImageProps) {

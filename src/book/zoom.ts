@@ -37,6 +37,25 @@ export function zoomScales(image: Size, row: Size): ZoomScales {
  */
 export const MIN_ZOOM = 1 / 4;
 
+/**
+ * Most pixels a zoomable page's image is decoded to on a phone: 16 million, 64 MB at four bytes
+ * a pixel, beyond the page images a book normally has (an A4 scan at 300 dpi is 8.7 million).
+ */
+export const MAX_DECODED_PIXELS = 16_000_000;
+
+/**
+ * The zoom, relative to the fit, at which a zoomable page's picture is laid out on a phone (and
+ * shown smaller through a transform): the picture is decoded to that box, at most
+ * `MAX_DECODED_PIXELS` at the screen's `pixelRatio`, and never beyond the image's own size. So
+ * an ordinary image keeps every pixel for the pixel-size zoom, and a huge one is decoded to the
+ * largest box the phone can hold.
+ */
+export function sharpZoom(fitted: Size, pixelRatio: number): number {
+  const pixelsAtFit = fitted.width * fitted.height * pixelRatio * pixelRatio;
+  if (!(pixelsAtFit > 0)) return 1;
+  return Math.max(1, Math.sqrt(MAX_DECODED_PIXELS / pixelsAtFit));
+}
+
 /** The zoom view's scale for a zoom relative to the fit. */
 export const viewScale = (zoom: number) => zoom / MIN_ZOOM;
 
