@@ -488,18 +488,27 @@ test('a finger drag over a fitted page scrolls the list', async ({ page, context
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
 });
 
-test('a page that cannot be loaded shows the broken-image icon; the others still show', async ({
-  page,
-}) => {
-  await preparePage(page);
-  await page.route('**/pages/sample/contents-2.png', (route) =>
-    route.fulfill({ status: 404, body: '' }),
-  );
-  await openBook(page, READER);
-  await expect(page.getByRole('img', { name: 'Contents 2 could not be loaded' })).toBeAttached();
-  await expect(page.getByRole('img', { name: 'Contents 1 could not be loaded' })).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
-});
+// The book opens at its first row, whose picture the browser draws itself; the others are the
+// image loader's.
+for (const [failing, other] of [
+  ['Contents 2', 'Contents 1'],
+  ['Contents 1', 'Contents 2'],
+] as const) {
+  test(`a page that cannot be loaded shows the broken-image icon; the others still show (${failing})`, async ({
+    page,
+  }) => {
+    await preparePage(page);
+    const file = failing === 'Contents 1' ? 'contents-1.png' : 'contents-2.png';
+    await page.route(`**/pages/sample/${file}`, (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await openBook(page, READER);
+    await expect(page.getByRole('img', { name: `${failing} could not be loaded` })).toBeAttached();
+    await expect(page.getByRole('img', { name: `${other} could not be loaded` })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: `Loading ${failing}` })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: `Loading ${other}` })).toHaveCount(0);
+  });
+}
 
 test('returning to a page does not fetch its image again', async ({ page }) => {
   // No routes here: any route would turn off the browser's cache.

@@ -7,6 +7,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { colors } from '../ui/theme';
 import { Icon } from '../ui/icon';
+import { OpeningPicture } from './openingPicture';
 import type { Size } from './zoom';
 
 export interface PageImageProps {
@@ -20,6 +21,8 @@ export interface PageImageProps {
   onLoad?: (size: Size) => void;
   /** The image could not be loaded. */
   onError?: () => void;
+  /** The page the book opens at: its image is asked for first (see `OpeningPicture`). */
+  opening?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -49,16 +52,28 @@ export const PAGE_IMAGE_OPTIONS = {
   enforceEarlyResizing: true,
 } as const;
 
-export function PageImage({ uri, width, height, label, onLoad, onError }: PageImageProps) {
+export function PageImage({
+  uri,
+  width,
+  height,
+  label,
+  onLoad,
+  onError,
+  opening = false,
+}: PageImageProps) {
   const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
   const [fraction, setFraction] = useState<number | null>(null);
 
-  const loaded = useCallback(
-    (e: ImageLoadEventData) => {
+  const arrived = useCallback(
+    (size: Size) => {
       setPhase('loaded');
-      onLoad?.({ width: e.source.width, height: e.source.height });
+      onLoad?.(size);
     },
     [onLoad],
+  );
+  const loaded = useCallback(
+    (e: ImageLoadEventData) => arrived({ width: e.source.width, height: e.source.height }),
+    [arrived],
   );
   const progress = useCallback((e: ImageProgressEventData) => {
     if (e.total > 0) setFraction(Math.min(1, e.loaded / e.total));
@@ -70,13 +85,24 @@ export function PageImage({ uri, width, height, label, onLoad, onError }: PageIm
 
   return (
     <View style={[styles.page, { width, height }]}>
-      {uri !== null && (
+      {uri !== null && opening && OpeningPicture && (
+        <OpeningPicture
+          uri={uri}
+          width={width}
+          height={height}
+          label={label}
+          onLoad={arrived}
+          onError={failed}
+        />
+      )}
+      {uri !== null && !(opening && OpeningPicture) && (
         <Image
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"
           {...PAGE_IMAGE_OPTIONS}
           recyclingKey={uri}
+          priority={opening ? 'high' : undefined}
           {...imageA11y(label)}
           onLoad={loaded}
           onProgress={progress}

@@ -107,6 +107,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         height={rowH}
         label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
         onDragPast={onDragPast}
+        opening={i === 0}
       />
     ),
     [dir, contentWidth, rowH, contentsCount, onDragPast],
