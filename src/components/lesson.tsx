@@ -8,6 +8,7 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
+import { prefetchBook } from '../book/catalogue';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
@@ -39,6 +40,7 @@ export function Lesson() {
     (entry: Json, index: number) => {
       const pages = member(entry, 'pages');
       if (pages !== undefined && pages !== null) {
+        prefetchBook(index);
         navigation.push('Book', { index });
         return;
       }
