@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { heapAfterGc, NotReady, openPage, press, sleep } from './lib/browser.mjs';
+import { heapAfterGc, NotReady, openPage, patient, press, sleep } from './lib/browser.mjs';
 import { median, pairedRatio } from './lib/report.mjs';
 
 const REAL = {
@@ -106,7 +106,7 @@ async function floorSample(env, url) {
     await s.context.addInitScript(() => window.__bench.watchCanvases('body'));
     await s.page.goto(`${FLOOR_PAGE}?url=${encodeURIComponent(url)}`, { waitUntil: 'commit' });
     await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
-      timeout: 60000,
+      timeout: patient(s.page, 60000),
       polling: 50,
     });
     const t = await s.page.evaluate(() => window.__bench.canvases[0].t);
@@ -122,7 +122,7 @@ async function openCard(s, index) {
   await press(s.page, s.page.getByRole('tab', { name: 'Lesson', exact: true }), 'the Lesson tab');
   const card = s.page.getByTestId(`lesson-${index}`);
   try {
-    await card.waitFor({ state: 'visible', timeout: 20000 });
+    await card.waitFor({ state: 'visible', timeout: patient(s.page, 20000) });
   } catch {
     throw new NotReady(`no lesson card ${index}`);
   }
@@ -134,7 +134,7 @@ async function openCard(s, index) {
 async function pagePainted(page, n, timeout = 60000) {
   try {
     await page.waitForFunction((n) => window.__bench.canvases.some((c) => c.page === n), n, {
-      timeout,
+      timeout: patient(page, timeout),
       polling: 50,
     });
   } catch {
@@ -192,7 +192,7 @@ async function seededSample(env) {
     const pressed = await openCard(s, SEEDED_CARD);
     const t = await s.page
       .waitForFunction(() => window.__bench.canvases.length > 0, null, {
-        timeout: 60000,
+        timeout: patient(s.page, 60000),
         polling: 50,
       })
       .then(() => s.page.evaluate(() => window.__bench.canvases[0].t));
@@ -209,7 +209,7 @@ async function realSample(env) {
   try {
     const pressed = await openCard(s, REAL_CARD);
     await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
-      timeout: 60000,
+      timeout: patient(s.page, 60000),
       polling: 50,
     });
     const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
