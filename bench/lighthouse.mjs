@@ -15,7 +15,7 @@ import readline from 'node:readline';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-import { median } from './lib/report.mjs';
+import { readLighthouse } from './lib/lighthouseResult.mjs';
 
 /** The stored session of a signed-in student whose term has not ended (as the other rows). */
 const SESSION = { status: 'true', FirstName: 'Ada', appWorkDate: '2099-12-31' };
@@ -28,37 +28,6 @@ export function writeSetupPage(webDir) {
     path.join(webDir, SETUP_PAGE),
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Set-up</title></head><body></body></html>\n',
   );
-}
-
-/** What one audit's result says, in the figures the bench reports. */
-export function readLighthouse(lhr) {
-  const audit = (id) => lhr.audits?.[id];
-  const value = (id) => {
-    const v = audit(id)?.numericValue;
-    return typeof v === 'number' && Number.isFinite(v) ? v : null;
-  };
-  const requests = audit('network-requests')?.details?.items ?? [];
-  const failed = requests
-    .filter((r) => !/^(data|blob):/.test(r.url))
-    .filter((r) => r.finished === false || !(r.statusCode >= 200 && r.statusCode < 400))
-    .map((r) => `${r.url} (${r.finished === false ? 'unfinished' : r.statusCode})`);
-  const consoleErrors = (audit('errors-in-console')?.details?.items ?? []).map((e) => {
-    const where = e.sourceLocation?.url ?? e.url;
-    return `${e.source ?? 'console'}: ${e.description ?? ''}${where ? ` (${where})` : ''}`;
-  });
-  const score = lhr.categories?.performance?.score;
-  return {
-    performance: typeof score === 'number' ? score : null,
-    fcp: value('first-contentful-paint'),
-    lcp: value('largest-contentful-paint'),
-    tbt: value('total-blocking-time'),
-    cls: value('cumulative-layout-shift'),
-    bytes: value('total-byte-weight'),
-    failed,
-    consoleErrors,
-    runtimeError: lhr.runtimeError?.message ?? null,
-    warnings: lhr.runWarnings ?? [],
-  };
 }
 
 /** Starts the browser with a debugging port; resolves once it listens. */
@@ -211,27 +180,6 @@ const ms = (v) =>
 const kb = (v) => (v === null ? '–' : `${Math.round(v / 1024).toLocaleString('en')} KB`);
 const score = (v) => (v === null ? '–' : v.toFixed(2));
 
-/** A page's medians over its successful samples, and every failed request and console error. */
-export function summarise(samples) {
-  const ok = (samples ?? []).filter((s) => s.ok).map((s) => s.value);
-  const pick = (k) => median(ok.map((v) => v[k]));
-  const all = (k) => [...new Set(ok.flatMap((v) => v[k]))];
-  const perf = ok.map((v) => v.performance).filter((v) => v !== null);
-  return {
-    runs: ok.length,
-    reason: (samples ?? []).find((s) => !s.ok)?.reason ?? null,
-    performance: pick('performance'),
-    performanceRange: perf.length > 1 ? [Math.min(...perf), Math.max(...perf)] : null,
-    fcp: pick('fcp'),
-    lcp: pick('lcp'),
-    tbt: pick('tbt'),
-    cls: pick('cls'),
-    bytes: pick('bytes'),
-    failed: all('failed'),
-    consoleErrors: all('consoleErrors'),
-  };
-}
-
 function goalRow(label, measured, against, value, goal, check, na) {
   if (na) {
     return {
@@ -325,19 +273,20 @@ export function lighthouseRows(pages, summaries) {
   return rows;
 }
 
-/** The Lighthouse table: every page's medians, then the failed requests and console errors. */
+/** The Lighthouse table: every page's medians, then each failed request and console error. */
 export function lighthouseMarkdown(pages, summaries) {
   const lines = [
-    '| Page | Runs | Performance | FCP | LCP | TBT | CLS | Bytes | Failed requests | Console errors |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| Page | Runs | Performance | FCP | LCP | TBT | CLS | Bytes | Failed requests | Console errors | LCP element |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
   ];
-  const notes = [];
+  const esc = (t) => t.replace(/\|/g, '\\|').replace(/`/g, "'");
+  // Each distinct failure once, with the pages it was seen on.
+  const seen = new Map();
+  const note = (text, page) => seen.set(text, [...(seen.get(text) ?? []), page]);
   for (const p of pages) {
     const s = summaries[p.key];
     if (!s?.runs) {
-      lines.push(
-        `| ${p.label} | 0 | n/a (${(s?.reason ?? 'not run').replace(/\|/g, '\\|')}) | | | | | | | |`,
-      );
+      lines.push(`| ${p.label} | 0 | n/a (${esc(s?.reason ?? 'not run')}) | | | | | | | | |`);
       continue;
     }
     const perf = s.performanceRange
@@ -346,12 +295,15 @@ export function lighthouseMarkdown(pages, summaries) {
     lines.push(
       `| ${p.label} | ${s.runs} | ${perf} | ${ms(s.fcp)} | ${ms(s.lcp)} | ${ms(s.tbt)} | ` +
         `${s.cls === null ? '–' : s.cls.toFixed(3)} | ${kb(s.bytes)} | ${s.failed.length} | ` +
-        `${s.consoleErrors.length} |`,
+        `${s.consoleErrors.length} | ${esc(s.lcpElements.join('; ').slice(0, 60))} |`,
     );
-    for (const f of s.failed) notes.push(`- ${p.label}, failed request: ${f}`);
-    for (const e of s.consoleErrors) notes.push(`- ${p.label}, console error: ${e}`);
+    for (const f of s.failed) note(`failed request: ${f}`, p.label);
+    for (const e of s.consoleErrors) note(`console error: ${e}`, p.label);
   }
-  return [...lines, '', ...(notes.length ? notes : ['No failed request and no console error.'])]
-    .join('\n')
-    .replace(/`/g, "'");
+  const notes = [...seen].map(([text, on]) => `- ${esc(text)} (${on.join('; ')})`);
+  return [
+    ...lines,
+    '',
+    ...(notes.length ? notes : ['No failed request and no console error.']),
+  ].join('\n');
 }

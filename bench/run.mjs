@@ -42,9 +42,9 @@ import {
   lighthouseMarkdown,
   lighthouseRows,
   lighthouseRuns,
-  summarise,
   writeSetupPage,
 } from './lighthouse.mjs';
+import { summarise } from './lib/lighthouseResult.mjs';
 import { transferRows, transferSample } from './transfer.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

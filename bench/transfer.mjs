@@ -13,7 +13,7 @@ export async function transferSample(env, side) {
   try {
     await s.page.goto('/', { waitUntil: 'load' });
     await requestsQuiet(s, '', 1000, patient(s.page, 15000));
-    return s.page.evaluate((fontSource) => {
+    return await s.page.evaluate((fontSource) => {
       const font = new RegExp(fontSource, 'i');
       const nav = performance.getEntriesByType('navigation')[0];
       const resources = performance.getEntriesByType('resource');

@@ -1,0 +1,60 @@
+// Reads Lighthouse's result (its JSON report, `lhr`) into the figures the bench reports, and
+// sums up a page's audits. No Lighthouse import here: only the shape of its report.
+import { median } from './report.mjs';
+
+/** What one audit's result says, in the figures the bench reports. */
+export function readLighthouse(lhr) {
+  const audit = (id) => lhr.audits?.[id];
+  const value = (id) => {
+    const v = audit(id)?.numericValue;
+    return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  };
+  const requests = audit('network-requests')?.details?.items ?? [];
+  const failed = requests
+    .filter((r) => !/^(data|blob):/.test(r.url))
+    .filter((r) => r.finished === false || !(r.statusCode >= 200 && r.statusCode < 400))
+    .map((r) => `${r.url} (${r.finished === false ? 'unfinished' : r.statusCode})`);
+  const consoleErrors = (audit('errors-in-console')?.details?.items ?? []).map((e) => {
+    const where = e.sourceLocation?.url ?? e.url;
+    return `${e.source ?? 'console'}: ${e.description ?? ''}${where ? ` (${where})` : ''}`;
+  });
+  // The element the LCP figure is the paint of, as Lighthouse names it.
+  const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0];
+  const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
+  const score = lhr.categories?.performance?.score;
+  return {
+    performance: typeof score === 'number' ? score : null,
+    fcp: value('first-contentful-paint'),
+    lcp: value('largest-contentful-paint'),
+    tbt: value('total-blocking-time'),
+    cls: value('cumulative-layout-shift'),
+    bytes: value('total-byte-weight'),
+    lcpElement: lcpNode?.nodeLabel ?? null,
+    failed,
+    consoleErrors,
+    runtimeError: lhr.runtimeError?.message ?? null,
+    warnings: lhr.runWarnings ?? [],
+  };
+}
+
+/** A page's medians over its successful samples, and every failed request and console error. */
+export function summarise(samples) {
+  const ok = (samples ?? []).filter((s) => s.ok).map((s) => s.value);
+  const pick = (k) => median(ok.map((v) => v[k]));
+  const all = (k) => [...new Set(ok.flatMap((v) => v[k]))];
+  const perf = ok.map((v) => v.performance).filter((v) => v !== null);
+  return {
+    runs: ok.length,
+    reason: (samples ?? []).find((s) => !s.ok)?.reason ?? null,
+    performance: pick('performance'),
+    performanceRange: perf.length > 1 ? [Math.min(...perf), Math.max(...perf)] : null,
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    bytes: pick('bytes'),
+    lcpElements: [...new Set(ok.map((v) => v.lcpElement).filter(Boolean))],
+    failed: all('failed'),
+    consoleErrors: all('consoleErrors'),
+  };
+}
