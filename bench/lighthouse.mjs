@@ -15,7 +15,9 @@ import readline from 'node:readline';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
+import { QUIET_ARGS } from './lib/browser.mjs';
 import { readLighthouse } from './lib/lighthouseResult.mjs';
+import { row } from './lib/report.mjs';
 
 /** The stored session of a signed-in student whose term has not ended (as the other rows). */
 const SESSION = { status: 'true', FirstName: 'Ada', appWorkDate: '2099-12-31' };
@@ -44,12 +46,7 @@ async function startChromium(chrome, port, profileDir) {
       `--user-data-dir=${profileDir}`,
       '--no-first-run',
       '--no-default-browser-check',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
+      ...QUIET_ARGS,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'pipe'] },
@@ -180,22 +177,6 @@ const ms = (v) =>
 const kb = (v) => (v === null ? '–' : `${Math.round(v / 1024).toLocaleString('en')} KB`);
 const score = (v) => (v === null ? '–' : v.toFixed(2));
 
-function goalRow(label, measured, against, value, goal, check, na) {
-  if (na) {
-    return {
-      label,
-      measured: `n/a (${na})`,
-      against: '',
-      value: '',
-      spread: '',
-      goal,
-      result: 'n/a',
-    };
-  }
-  const result = check === null ? '' : check ? 'pass' : 'miss';
-  return { label, measured, against, value, spread: '', goal, result };
-}
-
 /**
  * The goal rows of the bench's table: `/` signed out against the blank app (Performance, LCP,
  * TBT, failed requests and console errors), then Performance of each signed-in page.
@@ -212,7 +193,7 @@ export function lighthouseRows(pages, summaries) {
   const range = (s) =>
     s.performanceRange ? ` (${score(s.performanceRange[0])}–${score(s.performanceRange[1])})` : '';
   rows.push(
-    goalRow(
+    row(
       'Lighthouse mobile, / signed out: Performance',
       na ? '' : `app ${score(home.performance)}${range(home)}`,
       na ? '' : `blank ${score(blank.performance)}${range(blank)}`,
@@ -224,7 +205,7 @@ export function lighthouseRows(pages, summaries) {
   );
   const lcpRatio = na || !blank.lcp ? null : home.lcp / blank.lcp;
   rows.push(
-    goalRow(
+    row(
       'Lighthouse mobile, / signed out: LCP',
       na ? '' : `app ${ms(home.lcp)}`,
       na ? '' : `blank ${ms(blank.lcp)}`,
@@ -235,7 +216,7 @@ export function lighthouseRows(pages, summaries) {
     ),
   );
   rows.push(
-    goalRow(
+    row(
       'Lighthouse mobile, / signed out: TBT',
       na ? '' : `app ${ms(home.tbt)}`,
       na ? '' : `blank ${ms(blank.tbt)}`,
@@ -246,7 +227,7 @@ export function lighthouseRows(pages, summaries) {
     ),
   );
   rows.push(
-    goalRow(
+    row(
       'Lighthouse mobile, / signed out: failed requests / console errors',
       na ? '' : `${home.failed.length} / ${home.consoleErrors.length}`,
       na ? '' : `blank ${blank.failed.length} / ${blank.consoleErrors.length}`,
@@ -259,7 +240,7 @@ export function lighthouseRows(pages, summaries) {
   for (const p of pages.filter((x) => x.goal)) {
     const s = summaries[p.key];
     rows.push(
-      goalRow(
+      row(
         `Lighthouse mobile, ${p.label}: Performance`,
         s?.runs ? `${score(s.performance)}${range(s)}` : '',
         '',

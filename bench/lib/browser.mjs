@@ -53,20 +53,21 @@ export async function applyProfile(browser, cdp) {
 /** A screen or a part of one that is not there (yet): its figures print "n/a (reason)". */
 export class NotReady extends Error {}
 
+/** Keeps the browser from its own background work and from slowing pages it thinks hidden. */
+export const QUIET_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-renderer-backgrounding',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+];
+
 export async function launch(executablePath, profile = PROFILES.desktop) {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      '--js-flags=--expose-gc',
-      '--enable-precise-memory-info',
-    ],
+    args: [...QUIET_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
   profiles.set(browser, profile);
   return browser;
