@@ -282,9 +282,16 @@ export function lighthouseMarkdown(pages, summaries) {
     for (const e of s.consoleErrors) note(`console error: ${e}`, p.label);
   }
   const notes = [...seen].map(([text, on]) => `- ${esc(text)} (${on.join('; ')})`);
+  const named = pages
+    .filter((p) => summaries[p.key]?.named?.length)
+    .map((p) => `- ${p.label}: ${esc(summaries[p.key].named.join('; '))}`);
   return [
     ...lines,
     '',
     ...(notes.length ? notes : ['No failed request and no console error.']),
+    '',
+    'What Lighthouse names as costing time (its performance audits scored below 0.9, in the last audit of each page):',
+    '',
+    ...(named.length ? named : ['- nothing']),
   ].join('\n');
 }

@@ -22,6 +22,12 @@ export function readLighthouse(lhr) {
   const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0];
   const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
   const score = lhr.categories?.performance?.score;
+  // What Lighthouse names as costing this page time: the performance audits it does not pass,
+  // with what it says each would save or costs.
+  const named = (lhr.categories?.performance?.auditRefs ?? [])
+    .map((ref) => audit(ref.id))
+    .filter((a) => a && typeof a.score === 'number' && a.score < 0.9 && a.displayValue)
+    .map((a) => `${a.title}: ${a.displayValue}`);
   return {
     performance: typeof score === 'number' ? score : null,
     fcp: value('first-contentful-paint'),
@@ -30,6 +36,7 @@ export function readLighthouse(lhr) {
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
     lcpElement: lcpNode?.nodeLabel ?? null,
+    named,
     failed,
     consoleErrors,
     runtimeError: lhr.runtimeError?.message ?? null,
@@ -54,6 +61,8 @@ export function summarise(samples) {
     cls: pick('cls'),
     bytes: pick('bytes'),
     lcpElements: [...new Set(ok.map((v) => v.lcpElement).filter(Boolean))],
+    // From the last audit that ran: the list is for reading, not for figures.
+    named: ok.at(-1)?.named ?? [],
     failed: all('failed'),
     consoleErrors: all('consoleErrors'),
   };
