@@ -157,6 +157,12 @@ export async function lighthouseRuns({ chrome, port, pages, runs, workDir, say }
             },
             undefined,
           );
+          // Each report is kept for reading what Lighthouse found (bench/.work/lighthouse/).
+          fs.mkdirSync(path.join(workDir, 'lighthouse'), { recursive: true });
+          fs.writeFileSync(
+            path.join(workDir, 'lighthouse', `${p.key}-${i + 1}.json`),
+            JSON.stringify(result.lhr),
+          );
           const value = readLighthouse(result.lhr);
           samples[p.key].push(
             value.runtimeError ? { ok: false, reason: value.runtimeError } : { ok: true, value },
@@ -257,8 +263,8 @@ export function lighthouseRows(pages, summaries) {
 /** The Lighthouse table: every page's medians, then each failed request and console error. */
 export function lighthouseMarkdown(pages, summaries) {
   const lines = [
-    '| Page | Runs | Performance | FCP | LCP | TBT | CLS | Bytes | Failed requests | Console errors | LCP element |',
-    '|---|---|---|---|---|---|---|---|---|---|---|',
+    '| Page | Runs | Performance | FCP | LCP | TBT | CLS | Bytes | Failed requests | Console errors |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   ];
   const esc = (t) => t.replace(/\|/g, '\\|').replace(/`/g, "'");
   // Each distinct failure once, with the pages it was seen on.
@@ -267,7 +273,7 @@ export function lighthouseMarkdown(pages, summaries) {
   for (const p of pages) {
     const s = summaries[p.key];
     if (!s?.runs) {
-      lines.push(`| ${p.label} | 0 | n/a (${esc(s?.reason ?? 'not run')}) | | | | | | | | |`);
+      lines.push(`| ${p.label} | 0 | n/a (${esc(s?.reason ?? 'not run')}) | | | | | | | |`);
       continue;
     }
     const perf = s.performanceRange
@@ -276,7 +282,7 @@ export function lighthouseMarkdown(pages, summaries) {
     lines.push(
       `| ${p.label} | ${s.runs} | ${perf} | ${ms(s.fcp)} | ${ms(s.lcp)} | ${ms(s.tbt)} | ` +
         `${s.cls === null ? '–' : s.cls.toFixed(3)} | ${kb(s.bytes)} | ${s.failed.length} | ` +
-        `${s.consoleErrors.length} | ${esc(s.lcpElements.join('; ').slice(0, 60))} |`,
+        `${s.consoleErrors.length} |`,
     );
     for (const f of s.failed) note(`failed request: ${f}`, p.label);
     for (const e of s.consoleErrors) note(`console error: ${e}`, p.label);

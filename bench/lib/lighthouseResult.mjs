@@ -18,13 +18,11 @@ export function readLighthouse(lhr) {
     const where = e.sourceLocation?.url ?? e.url;
     return `${e.source ?? 'console'}: ${e.description ?? ''}${where ? ` (${where})` : ''}`;
   });
-  // The element the LCP figure is the paint of, as Lighthouse names it.
-  const lcpItem = audit('largest-contentful-paint-element')?.details?.items?.[0];
-  const lcpNode = lcpItem?.items?.[0]?.node ?? lcpItem?.node;
   const score = lhr.categories?.performance?.score;
-  // What Lighthouse names as costing this page time: the performance audits it does not pass,
-  // with what it says each would save or costs.
+  // What Lighthouse names as costing this page time: the performance audits it does not pass
+  // (not the metrics themselves), with what it says each would save or costs.
   const named = (lhr.categories?.performance?.auditRefs ?? [])
+    .filter((ref) => ref.group !== 'metrics')
     .map((ref) => audit(ref.id))
     .filter((a) => a && typeof a.score === 'number' && a.score < 0.9 && a.displayValue)
     .map((a) => `${a.title}: ${a.displayValue}`);
@@ -35,7 +33,6 @@ export function readLighthouse(lhr) {
     tbt: value('total-blocking-time'),
     cls: value('cumulative-layout-shift'),
     bytes: value('total-byte-weight'),
-    lcpElement: lcpNode?.nodeLabel ?? null,
     named,
     failed,
     consoleErrors,
@@ -60,7 +57,6 @@ export function summarise(samples) {
     tbt: pick('tbt'),
     cls: pick('cls'),
     bytes: pick('bytes'),
-    lcpElements: [...new Set(ok.map((v) => v.lcpElement).filter(Boolean))],
     // From the last audit that ran: the list is for reading, not for figures.
     named: ok.at(-1)?.named ?? [],
     failed: all('failed'),
