@@ -5,21 +5,9 @@ const app = {
 
 /** The component tests of code that differs by platform (Platform.OS branches, .native/.web
  *  files, orientation, the navigation bar, history reset, the player's page script messages, the
- *  list library's own per-platform code): they run as Android too. */
-const PLATFORM_SPECIFIC = [
-  'video.test.tsx',
-  'videoPage.test.tsx',
-  'videoPlayer.test.tsx',
-  'videoPhone.test.tsx',
-  'pdf.test.tsx',
-  'welcome.test.tsx',
-  'home.test.tsx',
-  'book.test.tsx',
-  'bookZoomPage.test.tsx',
-  'lesson.test.tsx',
-  'faq.test.tsx',
-  'longText.test.tsx',
-];
+ *  list library's own per-platform code) are named `*.native.test.ts(x)`: they run as iOS and
+ *  again as Android. A new phone test needs only that name. */
+const NATIVE_TESTS = '<rootDir>/test/app/**/*.native.test.ts?(x)';
 
 /** Three projects: the app's units and components under jest-expo (as iOS, the preset's
  *  default), the platform-specific ones of them again as Android, and Node-side code (the
@@ -42,7 +30,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       ...app,
-      testMatch: PLATFORM_SPECIFIC.map((file) => `<rootDir>/test/app/${file}`),
+      testMatch: [NATIVE_TESTS],
     },
     {
       displayName: 'node',

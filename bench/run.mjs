@@ -12,8 +12,8 @@
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2,
 //                  Lighthouse's browser listens on P + 3)
-//   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents
-//                  (default all)
+//   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
+//                  phone (the phones' document page, taken in the first profile only; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
 //                  figures are taken in; Lighthouse runs once, with its own throttling
 //   --lighthouse-runs N  audits of each page (default 3)
@@ -46,6 +46,7 @@ import {
 } from './lighthouse.mjs';
 import { summarise } from './lib/lighthouseResult.mjs';
 import { transferRows, transferSample } from './transfer.mjs';
+import { phoneDocumentRows, phoneDocumentRuns } from './phoneDocument.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
@@ -60,6 +61,7 @@ const PROFILE_PARTS = [
   'scroll',
   'pdf',
   'documents',
+  'phone',
 ];
 const PARTS = ['lighthouse', ...PROFILE_PARTS];
 
@@ -365,6 +367,12 @@ async function measure(profile) {
       r.scroll = await scrollRuns(env, Math.ceil(runs / 2), ORGANISATION);
     }
 
+    // The phones' document page slows its own CPU down as a phone's; it is taken once.
+    if (only.has('phone') && profile === profiles[0]) {
+      say(`${tag}phone document page: ${runs} openings of the real manual at 4× CPU`);
+      r.phone = await phoneDocumentRuns(browser, runs);
+    }
+
     if (only.has('walk')) {
       say(`${tag}heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
       await service.use('large');
@@ -379,6 +387,7 @@ async function measure(profile) {
   const rows = [...figures(r), ...bookFloorRows(r), ...scrollFigures(r.scroll)];
   if (only.has('transfer')) rows.push(...transferRows(r.transfer));
   if (only.has('documents')) rows.push(...documentRows(r.documents, documentsMissing));
+  if (r.phone) rows.push(...phoneDocumentRows(r.phone));
   r.table = rows;
   r.errors = [
     ...new Set(

@@ -250,38 +250,136 @@ async function touchDrag(page: Page, context: BrowserContext, x: number, y0: num
   await cdp.detach();
 }
 
-test.describe('a drag on a zoomed page', () => {
-  for (const [step, taps] of [
-    ['filling the row', 1],
-    ['at its pixel size', 2],
-  ] as const) {
-    test(`${step} pans it up to its edge, then scrolls the list`, async ({ page, context }) => {
+/** The same drag with the mouse's main button held down. */
+async function mouseDrag(page: Page, _context: BrowserContext, x: number, y0: number, y1: number) {
+  await page.mouse.move(x, y0);
+  await page.mouse.down();
+  await page.mouse.move(x, y1, { steps: Math.ceil(Math.abs(y1 - y0) / 10) });
+  await page.mouse.up();
+}
+
+/**
+ * A desktop window, with a mouse and no touch screen; shaped so that a zoomed sample page
+ * reaches less than 300 pixels past its row, as on the phone.
+ */
+const DESKTOP = {
+  viewport: { width: 700, height: 900 },
+  isMobile: false,
+  hasTouch: false,
+  deviceScaleFactor: 1,
+};
+
+// How near the image's edge comes to the row's: the desktop window's whole-pixel scroll offsets
+// leave up to a pixel.
+for (const [input, drag, device, edgeTolerance] of [
+  ['finger', touchDrag, {}, 0.5],
+  ['mouse', mouseDrag, DESKTOP, 1],
+] as const) {
+  test.describe(`a ${input} drag on a zoomed page`, () => {
+    test.use(device);
+    for (const [step, taps] of [
+      ['filling the row', 1],
+      ['at its pixel size', 2],
+    ] as const) {
+      test(`${step} pans it up to its edge, then scrolls the list`, async ({ page, context }) => {
+        await preparePage(page);
+        const { doubleTap } = await openZoomable(page);
+        const zooms = await sampleZooms(page);
+        const target = taps === 1 ? zooms.fill : zooms.pixel;
+        for (let i = 0; i < taps; i++) await doubleTap();
+        await expect.poll(() => zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+        const image = zoomable(page, 'Contents 1');
+        const listTop = (await list(page).boundingBox())!.y;
+        const before = (await image.boundingBox())!;
+        // How far the zoomed image reaches below its row: what a drag upwards can pan it by.
+        const slack = before.y + before.height - (listTop + zooms.row);
+
+        await drag(page, context, 200, listTop + 500, listTop + 200);
+        await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
+        const top = await scrollTop(page);
+        const after = (await image.boundingBox())!;
+        // The image's bottom edge has met the row's bottom edge, and the rest of the drag moved
+        // the list.
+        expect(Math.abs(after.y + after.height - (listTop + zooms.row - top))).toBeLessThan(
+          edgeTolerance,
+        );
+        // (The first few pixels of a drag go to telling a drag from a tap.)
+        expect(top).toBeGreaterThan(300 - slack - 30);
+        expect(top).toBeLessThanOrEqual(300 - slack + 0.5);
+        // Still zoomed.
+        expect(await zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+      });
+    }
+  });
+}
+
+test.describe('the wheel on a desktop', () => {
+  test.use(DESKTOP);
+
+  /** Wheel events that reached the window, and whether the page prevented them. */
+  async function watchWheel(page: Page) {
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { wheels: boolean[] }).wheels = seen;
+      window.addEventListener('wheel', (e) => seen.push(e.defaultPrevented));
+    });
+    return () => page.evaluate(() => (window as unknown as { wheels: boolean[] }).wheels.slice());
+  }
+
+  for (const key of ['Control', 'Meta'] as const) {
+    test(`${key} + wheel zooms the page about the pointer, within its limits`, async ({ page }) => {
       await preparePage(page);
       const { doubleTap } = await openZoomable(page);
-      const zooms = await sampleZooms(page);
-      const target = taps === 1 ? zooms.fill : zooms.pixel;
-      for (let i = 0; i < taps; i++) await doubleTap();
-      await expect.poll(() => zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+      const { fill } = await sampleZooms(page);
+      const zoom = () => zoomOf(page, 'Contents 1');
+      // Filling the row first, so the page is larger than its row both ways: the whole zoom can
+      // then keep the point under the pointer (a page narrower than its row stays centred).
+      await doubleTap();
+      await expect.poll(zoom).toBeCloseTo(fill, 3);
+      const wheels = await watchWheel(page);
       const image = zoomable(page, 'Contents 1');
-      const listTop = (await list(page).boundingBox())!.y;
-      const before = (await image.boundingBox())!;
-      // How far the zoomed image reaches below its row: what a drag upwards can pan it by.
-      const slack = before.y + before.height - (listTop + zooms.row);
+      const row = (await list(page).boundingBox())!;
+      const [x, y] = [row.x + row.width * 0.6, row.y + (await rowHeight(page)) * 0.4];
+      const box = (await image.boundingBox())!;
+      // The point of the image under the pointer, as fractions of the image.
+      const [fx, fy] = [(x - box.x) / box.width, (y - box.y) / box.height];
 
-      await touchDrag(page, context, 200, listTop + 500, listTop + 200);
-      await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
-      const top = await scrollTop(page);
-      const after = (await image.boundingBox())!;
-      // The image's bottom edge has met the row's bottom edge, and the rest of the drag moved
-      // the list.
-      expect(after.y + after.height).toBeCloseTo(listTop + zooms.row - top, 0);
-      // (The first few pixels of a drag go to telling a drag from a tap.)
-      expect(top).toBeGreaterThan(300 - slack - 30);
-      expect(top).toBeLessThanOrEqual(300 - slack + 0.5);
-      // Still zoomed.
-      expect(await zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+      await page.mouse.move(x, y);
+      await page.keyboard.down(key);
+      // Four notches towards the student: about 1.28 times each.
+      for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+      await page.keyboard.up(key);
+      await expect.poll(zoom).toBeCloseTo(fill * Math.exp(1), 2);
+      const zoomed = (await image.boundingBox())!;
+      expect(zoomed.x + fx * zoomed.width).toBeCloseTo(x, 0);
+      expect(zoomed.y + fy * zoomed.height).toBeCloseTo(y, 0);
+      // The browser did not zoom the window, and the list did not scroll.
+      expect(await wheels()).toEqual([true, true, true, true]);
+      expect(await scrollTop(page)).toBe(0);
+
+      // Zoomed, a drag pans the page (less the few pixels that tell a drag from a click).
+      await mouseDrag(page, page.context(), x, y, y - 100);
+      await expect.poll(async () => (await image.boundingBox())!.y).toBeLessThan(zoomed.y - 70);
+
+      // Far away: the page stops at its smallest zoom, a quarter of the fit.
+      await page.keyboard.down(key);
+      for (let i = 0; i < 12; i++) await page.mouse.wheel(0, 100);
+      await page.keyboard.up(key);
+      await expect.poll(zoom).toBeCloseTo(0.25, 3);
     });
   }
+
+  test('the plain wheel over a page scrolls the list and leaves the zoom', async ({ page }) => {
+    await preparePage(page);
+    await openZoomable(page);
+    const wheels = await watchWheel(page);
+    const box = (await zoomable(page, 'Contents 1').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => scrollTop(page)).toBe(200);
+    expect(await wheels()).toEqual([false]);
+    expect(await zoomOf(page, 'Contents 1')).toBeCloseTo(1, 3);
+  });
 });
 
 /** A two-finger pinch about (x, y), the fingers moving from `from` to `to` pixels apart. */
@@ -390,18 +488,27 @@ test('a finger drag over a fitted page scrolls the list', async ({ page, context
   await expect.poll(() => scrollTop(page)).toBeGreaterThan(100);
 });
 
-test('a page that cannot be loaded shows the broken-image icon; the others still show', async ({
-  page,
-}) => {
-  await preparePage(page);
-  await page.route('**/pages/sample/contents-2.png', (route) =>
-    route.fulfill({ status: 404, body: '' }),
-  );
-  await openBook(page, READER);
-  await expect(page.getByRole('img', { name: 'Contents 2 could not be loaded' })).toBeAttached();
-  await expect(page.getByRole('img', { name: 'Contents 1 could not be loaded' })).toHaveCount(0);
-  await expect(page.getByRole('progressbar', { name: 'Loading Contents 1' })).toHaveCount(0);
-});
+// The book opens at its first row, whose picture the browser draws itself; the others are the
+// image loader's.
+for (const [failing, other] of [
+  ['Contents 2', 'Contents 1'],
+  ['Contents 1', 'Contents 2'],
+] as const) {
+  test(`a page that cannot be loaded shows the broken-image icon; the others still show (${failing})`, async ({
+    page,
+  }) => {
+    await preparePage(page);
+    const file = failing === 'Contents 1' ? 'contents-1.png' : 'contents-2.png';
+    await page.route(`**/pages/sample/${file}`, (route) =>
+      route.fulfill({ status: 404, body: '' }),
+    );
+    await openBook(page, READER);
+    await expect(page.getByRole('img', { name: `${failing} could not be loaded` })).toBeAttached();
+    await expect(page.getByRole('img', { name: `${other} could not be loaded` })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: `Loading ${failing}` })).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: `Loading ${other}` })).toHaveCount(0);
+  });
+}
 
 test('returning to a page does not fetch its image again', async ({ page }) => {
   // No routes here: any route would turn off the browser's cache.

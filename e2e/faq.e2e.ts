@@ -57,13 +57,20 @@ test('the last question can be reached by scrolling', async ({ page }) => {
   await expect(page.getByText(/^Your teacher or the administrator/)).toBeVisible();
 });
 
-test('a failed load shows the one line', async ({ page }) => {
-  await preparePage(page);
-  await page.route('**/faq/**', (route) => route.fulfill({ status: 500, body: '' }));
-  await signIn(page, ADA);
-  await tab(page, 'Faq').click();
-  await expect(
-    page.getByText('Could not load. Check your connection and try again.'),
-  ).toBeVisible();
-  await expect(tile(page, 1)).toHaveCount(0);
-});
+// The line says what happened: the connection is blamed only when no answer came.
+for (const [name, fault, line] of [
+  ['a status of 500', { status: 500 }, 'Could not load. Try again later.'],
+  ['a reset connection', 'connectionreset', 'Could not load. Check your connection and try again.'],
+] as const) {
+  test(`a failed load (${name}) shows the one line: "${line}"`, async ({ page }) => {
+    await preparePage(page);
+    await page.route('**/faq/**', (route) =>
+      typeof fault === 'string' ? route.abort(fault) : route.fulfill({ ...fault, body: '' }),
+    );
+    await signIn(page, ADA);
+    await tab(page, 'Faq').click();
+    await expect(page.getByText(line)).toBeVisible();
+    await expect(page.getByText(/^Could not load\./)).toHaveCount(1);
+    await expect(tile(page, 1)).toHaveCount(0);
+  });
+}

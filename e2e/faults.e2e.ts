@@ -15,6 +15,7 @@ import {
   type RequestName,
 } from './fixtures/faults/cases';
 import {
+  ANSWER_FAILURE_LINE,
   answerWith,
   cards,
   CONNECTION_LINE,
@@ -51,10 +52,18 @@ async function expectFormWith(page: Page, line: string | null) {
   }
 }
 
+/** A list section's failure line `line`, or none, and never the other one. */
+async function expectListLine(page: Page, line: string | null) {
+  for (const other of [FAILURE_LINE, ANSWER_FAILURE_LINE]) {
+    if (other === line) await expect(page.getByText(other)).toBeVisible();
+    else await expect(page.getByText(other)).toHaveCount(0);
+  }
+}
+
 async function expectNoCards({ page, request }: Run) {
   const section = request as ListSection;
   await expect(cards[section](page)).toHaveCount(0);
-  await expect(page.getByText(FAILURE_LINE)).toHaveCount(0);
+  await expectListLine(page, null);
 }
 
 async function expectNoBook(page: Page) {
@@ -71,7 +80,11 @@ const CHECKS: Record<Outcome, (run: Run) => Promise<void>> = {
     await expect(send(page)).toHaveCount(0);
   },
   'failure line': async ({ page, request }) => {
-    await expect(page.getByText(FAILURE_LINE)).toBeVisible();
+    await expectListLine(page, FAILURE_LINE);
+    await expect(cards[request as ListSection](page)).toHaveCount(0);
+  },
+  'answer failure line': async ({ page, request }) => {
+    await expectListLine(page, ANSWER_FAILURE_LINE);
     await expect(cards[request as ListSection](page)).toHaveCount(0);
   },
   'no cards': expectNoCards,

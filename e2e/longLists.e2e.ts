@@ -1,4 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
@@ -81,10 +83,13 @@ function coverage(page: Page, list: string, row: string): Promise<Coverage> {
   );
 }
 
-/** Signs in and opens the list with `ENTRIES` entries; returns the page's errors. */
-async function openLongList(page: Page, list: (typeof LISTS)[number]): Promise<string[]> {
+/** Signs in and opens the list with `entries` (`ENTRIES` of them); returns the page's errors. */
+async function openLongList(
+  page: Page,
+  list: (typeof LISTS)[number],
+  entries: readonly unknown[] = Array.from({ length: ENTRIES }, (_, i) => list.entry(i)),
+): Promise<string[]> {
   const { errors } = await preparePage(page);
-  const entries = Array.from({ length: ENTRIES }, (_, i) => list.entry(i));
   await page.route(`${ORIGIN}/${list.catalogue}/${ORG}`, (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(entries) }),
   );
@@ -200,6 +205,151 @@ for (const list of LISTS) {
         .toBe(top + dy);
       await expect(page.getByTestId(`${list.row}${middle + 1}`)).toBeFocused();
     }
+    expect(errors).toEqual([]);
+  });
+}
+
+// A student who opens an entry far down a list and comes back finds the list where they left
+// it: the same row at the same height, whether they got there by touch flings or by the wheel.
+
+const PLACE_ENTRIES = 300;
+const LAST = PLACE_ENTRIES - 1;
+/** "Within a couple of pixels". */
+const PLACE_TOLERANCE = 2;
+
+const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
+
+/** `PLACE_ENTRIES` entries of `list`, the last one being `last`. */
+function placeEntries(list: (typeof LISTS)[number], last: object): unknown[] {
+  return Array.from({ length: PLACE_ENTRIES }, (_, i) => (i === LAST ? last : list.entry(i)));
+}
+
+const backArrow = (page: Page) => page.getByRole('link', { name: /, back$/ });
+
+const PLACES = [
+  {
+    name: 'a lesson document',
+    list: LISTS[0],
+    last: { title: 'Last lesson', file: '/sample-1.pdf' },
+    opened: (page: Page) =>
+      expect(page.getByRole('heading', { name: 'Last lesson', exact: true })).toBeVisible(),
+  },
+  {
+    name: 'a lesson book',
+    list: LISTS[0],
+    last: {
+      title: 'Last lesson',
+      dir: `${ORIGIN}/pages/sample/`,
+      contents: ['contents-1.png'],
+      pages: ['page-01.png'],
+    },
+    opened: (page: Page) =>
+      expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible(),
+  },
+  {
+    name: 'a video',
+    list: LISTS[1],
+    last: { video_id: 'Lm7xQ2pTz0A', title: 'Last video' },
+    opened: (page: Page) =>
+      expect(
+        page.getByRole('heading', { name: 'Video', exact: true }).filter({ visible: true }),
+      ).toBeVisible(),
+  },
+] as const;
+
+type Gesture = 'touch' | 'wheel';
+
+/** One quick swipe of a finger from `fromY` to `toY`, let go while moving, as a fling is. */
+async function fling(cdp: CDPSession, x: number, fromY: number, toY: number): Promise<void> {
+  const at = (y: number) => [{ x, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromY) });
+  const moves = 6;
+  for (let i = 1; i <= moves; i++) {
+    const y = fromY + ((toY - fromY) * i) / moves;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Scrolls the list to its end: flings of a finger across the touch screen, or wheel turns. */
+async function scrollToEnd(page: Page, listId: string, gesture: Gesture): Promise<void> {
+  const list = page.getByTestId(listId);
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height * 0.8;
+  const cdp = gesture === 'touch' ? await page.context().newCDPSession(page) : null;
+  const atEnd = () => list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  await page.mouse.move(x, y);
+  await expect(async () => {
+    if (cdp) await fling(cdp, x, y, y - box.height * 0.6);
+    else await page.mouse.wheel(0, 3000);
+    expect(await atEnd()).toBe(true);
+  }).toPass({ timeout: 40_000 });
+  await cdp?.detach();
+}
+
+/** Where the list is scrolled to, and where the row `rowId` sits in its view (null: not built). */
+function place(page: Page, listId: string, rowId: string) {
+  return page.evaluate(
+    ([l, r]) => {
+      const scroller = document.querySelector<HTMLElement>(`[data-testid="${l}"]`)!;
+      const row = scroller.querySelector<HTMLElement>(`[data-testid="${r}"]`);
+      const top = row
+        ? row.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+        : null;
+      return { scrollTop: scroller.scrollTop, rowTop: top };
+    },
+    [listId, rowId] as const,
+  );
+}
+
+for (const target of PLACES) {
+  for (const gesture of ['touch', 'wheel'] as const) {
+    test(`after ${target.name} opened from the end of ${PLACE_ENTRIES} entries by ${gesture}, back shows the same place`, async ({
+      page,
+    }) => {
+      const { list } = target;
+      await page.route('https://www.youtube.com/iframe_api', (route) =>
+        route.fulfill({ path: FAKE_YOUTUBE_API, contentType: 'text/javascript' }),
+      );
+      const errors = await openLongList(page, list, placeEntries(list, target.last));
+
+      await scrollToEnd(page, list.list, gesture);
+      const lastRow = `${list.row}${LAST}`;
+      await expect(page.getByTestId(lastRow)).toBeInViewport();
+      const left = await place(page, list.list, lastRow);
+      expect(left.scrollTop).toBeGreaterThan(0);
+
+      await page.getByTestId(lastRow).click();
+      await target.opened(page);
+      await backArrow(page).click();
+
+      await expect(page.getByTestId(lastRow)).toBeInViewport();
+      await expect
+        .poll(async () => {
+          const back = await place(page, list.list, lastRow);
+          return (
+            Math.abs(back.scrollTop - left.scrollTop) <= PLACE_TOLERANCE &&
+            Math.abs(back.rowTop! - left.rowTop!) <= PLACE_TOLERANCE
+          );
+        })
+        .toBe(true);
+      await expect(page.getByTestId(`${list.row}0`)).not.toBeInViewport();
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+for (const list of LISTS.slice(0, 2)) {
+  test(`picking ${list.name} in the bar after another section shows the list from the top`, async ({
+    page,
+  }) => {
+    const errors = await openLongList(page, list, placeEntries(list, list.entry(LAST)));
+    await scrollToEnd(page, list.list, 'wheel');
+    await tab(page, 'Home').click();
+    await tab(page, list.tab).click();
+    await expect(page.getByTestId(`${list.row}0`)).toBeInViewport();
+    expect(await page.getByTestId(list.list).evaluate((el) => el.scrollTop)).toBe(0);
     expect(errors).toEqual([]);
   });
 }

@@ -1,6 +1,15 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
+import {
+  CJK_LINE,
+  cjkPdf,
+  HELVETICA_LINE,
+  helveticaPdf,
+  JPX_IMAGE_BOX,
+  jpxPdf,
+  UNREADABLE_PAGE_TREES,
+} from './fixtures/handmadePdf';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 const LONG_TITLE = 'Long document';
@@ -362,6 +371,12 @@ test.describe('an address typed or linked to', () => {
     ['another host', 'https://elsewhere.example/assets/uploads/sample-1.pdf'],
     ['a look-alike host', `${ORIGIN}.elsewhere.example/assets/uploads/sample-1.pdf`],
     ['the file host outside the uploads', `${ORIGIN}/books/${ORG}`],
+    // The browser's URL reader drops these before it resolves "..": the address would leave
+    // the uploads although it does not look like it.
+    ...['\t', '\n', '\r'].map((c): [string, string] => [
+      `a ".." written with ${JSON.stringify(c)} inside`,
+      `${ORIGIN}/assets/uploads/.${c}./.${c}./secret/report.pdf`,
+    ]),
   ];
   for (const [name, url] of refused) {
     test(`is refused for ${name}, and nothing is fetched`, async ({ page }) => {
@@ -397,4 +412,155 @@ test.describe('an address typed or linked to', () => {
       .poll(() => page.getByTestId('pdf-scroll').evaluate((el) => Math.round(el.scrollTop)))
       .toBe(500);
   });
+});
+
+test.describe('a document that opens but whose pages cannot be read', () => {
+  for (const [name, body] of UNREADABLE_PAGE_TREES) {
+    test(`shows the failure line, not a spinner: ${name}`, async ({ page }) => {
+      const { errors } = await preparePage(page);
+      const title = `Unreadable: ${name}`;
+      await serveOneDocument(page, body, { title, file: '/e2e/unreadable.pdf' });
+      await signIn(page);
+      await tab(page, 'Lesson').click();
+      await page.getByRole('button', { name: title }).click();
+      await expect(page.getByText('Could not open the document.')).toBeVisible();
+      await expect(page.getByTestId('pdf-loading')).toHaveCount(0);
+      await page.getByRole('link', { name: /, back$/ }).click();
+      await expect(page.getByRole('button', { name: title })).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+/** A4, in PDF points: the handmade fixtures' page size. */
+const A4_POINTS = { width: 595, height: 842 };
+
+/**
+ * The share of dark pixels (luminance under 128) on page `n`'s drawing within `box`, a
+ * rectangle in PDF points from the page's bottom-left corner.
+ */
+function inkIn(
+  page: Page,
+  n: number,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  return page.evaluate(
+    ({ n, box, size }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>(
+        `[data-page-number="${n}"] .canvasWrapper canvas`,
+      );
+      const context = canvas?.getContext('2d');
+      if (!canvas || !context || canvas.width === 0) return 0;
+      const sx = canvas.width / size.width;
+      const sy = canvas.height / size.height;
+      const left = Math.round(box.x * sx);
+      const top = Math.round((size.height - box.y - box.height) * sy);
+      const width = Math.round(box.width * sx);
+      const height = Math.round(box.height * sy);
+      const { data } = context.getImageData(left, top, width, height);
+      let dark = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2] < 128) dark++;
+      }
+      return dark / (width * height);
+    },
+    { n, box, size: A4_POINTS },
+  );
+}
+
+/**
+ * Every console warning of the page and of its workers (pdf.js's worker writes "Warning: …"
+ * when a font, a character map or a decoder it needs cannot be had), and every console error
+ * but a failed download (those of the files a document needs show as pdf.js's warnings).
+ */
+function consoleWarnings(page: Page): string[] {
+  const lines: string[] = [];
+  const take = (m: ConsoleMessage) => {
+    const failedDownload = m.type() === 'error' && m.text().startsWith('Failed to load resource');
+    if (m.type() === 'warning' || (m.type() === 'error' && !failedDownload)) {
+      lines.push(`${m.type()}: ${m.text()}`);
+    }
+  };
+  page.on('console', take);
+  page.on('worker', (worker) => worker.on('console', take));
+  return lines;
+}
+
+test.describe('pdf.js has the data files a document needs', () => {
+  const cases: {
+    name: string;
+    body: () => Buffer;
+    /** The data file the page needs, as the site serves it. */
+    dataFile: string;
+    /** What shows that the page was drawn as written. */
+    expectDrawn: (page: Page) => Promise<void>;
+    /** A warning that no data file can answer. */
+    unavoidable?: RegExp;
+  }[] = [
+    {
+      name: 'a CID font through a predefined character map: the text layer holds its characters',
+      body: cjkPdf,
+      dataFile: '/pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
+      expectDrawn: (page) =>
+        expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(CJK_LINE),
+      // The font is named, not embedded: it is drawn in a fallback unless the machine has it.
+      unavoidable: /^warning: Warning: Cannot load system font: HeiseiMin-W3\b/,
+    },
+    {
+      name: 'Helvetica named and not embedded: drawn in its metric-compatible copy',
+      body: helveticaPdf,
+      dataFile: '/pdfjs/standard_fonts/LiberationSans-Regular.ttf',
+      expectDrawn: async (page) => {
+        await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(
+          HELVETICA_LINE,
+        );
+        // The line's box, 36 points high from its baseline at 700 points.
+        const line = { x: 50, y: 700, width: 400, height: 26 };
+        await expect.poll(() => inkIn(page, 1, line)).toBeGreaterThan(0.1);
+      },
+    },
+    {
+      name: 'a JPEG 2000 image: ink where the image is',
+      body: jpxPdf,
+      dataFile: '/pdfjs/wasm/openjpeg.wasm',
+      expectDrawn: async (page) => {
+        const { x, y, width, height } = JPX_IMAGE_BOX;
+        const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
+        await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
+      },
+    },
+  ];
+
+  // Opened from its card, the download starts at the press; opened from its address, the view
+  // starts it: both tell pdf.js where its data files are.
+  const openings: [string, (page: Page, title: string, file: string) => Promise<void>][] = [
+    ['from its card', (page, title) => openDocument(page, title).then(() => undefined)],
+    [
+      'from its address',
+      async (page, title, file) => {
+        await signIn(page);
+        const url = `${ORIGIN}/assets/uploads${file}`;
+        await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+      },
+    ],
+  ];
+
+  for (const c of cases) {
+    for (const [how, open] of openings) {
+      test(`${c.name}, with no warning (${how})`, async ({ page }) => {
+        const { errors } = await preparePage(page);
+        const warnings = consoleWarnings(page);
+        const fetched: string[] = [];
+        page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+        const title = `Data files: ${c.name}`;
+        const file = '/e2e/data-files.pdf';
+        await serveOneDocument(page, c.body(), { title, file });
+        await open(page, title, file);
+        await c.expectDrawn(page);
+        expect(fetched).toContain(c.dataFile);
+        expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
 });

@@ -284,6 +284,17 @@ test.describe('a stored session edited into nonsense', () => {
       { status: 'maybe', FirstName: 'Ada', appWorkDate: PASSED },
       'expired',
     ],
+    // Beyond what a JavaScript date can hold, a term is still ahead or passed.
+    [
+      'a term in the year 300000',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '+300000-01-01' },
+      'sections',
+    ],
+    [
+      'a term in the year -300000',
+      { status: 'true', FirstName: 'Ada', appWorkDate: '-300000-01-01' },
+      'expired',
+    ],
   ];
 
   const SHOWN = {
@@ -328,4 +339,63 @@ test.describe('a stored session edited into nonsense', () => {
       }
     });
   }
+});
+
+test.describe('the expired-term screen come back to through history', () => {
+  /** Records, from now on, whether the expired-term text is ever put on the page. */
+  async function watchExpiredText(page: Page) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __expiredDrawn: boolean };
+      w.__expiredDrawn = false;
+      const look = () => {
+        if (document.querySelector('[data-testid="expired-text"]')) w.__expiredDrawn = true;
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    });
+  }
+  const expiredDrawn = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __expiredDrawn: boolean }).__expiredDrawn);
+
+  test('Forward after a valid sign-in goes home and never shows the ended term', async ({
+    page,
+  }) => {
+    const { errors } = await prepareFaultPage(page);
+    await signIn(page, BOB);
+    await page.reload();
+    await expect(expiredText(page)).toHaveText('Hello Bob' + EXPIRED_SUFFIX);
+    await expect(page).toHaveURL(ORIGIN + '/expired');
+    await page.goBack();
+    await expect(send(page)).toBeVisible();
+    await fillSignIn(page, ADA);
+    await send(page).click();
+    await expect(greeting(page)).toHaveText('Hello Ada');
+
+    await watchExpiredText(page);
+    await page.goForward();
+    await expect(page).toHaveURL(ORIGIN + '/');
+    await expect(greeting(page)).toHaveText('Hello Ada');
+    await expect(expiredText(page)).toHaveCount(0);
+    expect(await expiredDrawn(page)).toBe(false);
+    // The expired entry was replaced: going on forward finds nothing more to show.
+    await page.goForward();
+    await expect(greeting(page)).toHaveText('Hello Ada');
+    expect(await expiredDrawn(page)).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  test('Forward with the term still passed shows the expired-term screen again', async ({
+    page,
+  }) => {
+    const { errors } = await prepareFaultPage(page);
+    await page.goto('/');
+    await setStore(page, { status: 'true', FirstName: 'Old', appWorkDate: '2000-01-01' });
+    await page.reload();
+    await expect(expiredText(page)).toHaveText('Hello Old' + EXPIRED_SUFFIX);
+    await page.goBack();
+    await expect(send(page)).toBeVisible();
+    await page.goForward();
+    await expect(expiredText(page)).toHaveText('Hello Old' + EXPIRED_SUFFIX);
+    await expect(page).toHaveURL(ORIGIN + '/expired');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,16 +1,45 @@
 // pdf.js's files that the web build serves as they are, from its root: the worker that parses
-// documents and the viewer's stylesheet. Copied into public/, which the export copies to dist/.
+// documents, the viewer's stylesheet, and the data files pdf.js fetches as a document needs
+// them (character maps, standard fonts, WebAssembly decoders, the CMYK colour profile; see
+// src/pdf/dataFiles.ts). Copied from node_modules into public/, which the export copies to
+// dist/, so that the repository holds no copies of them.
 import fs from 'node:fs';
 import path from 'node:path';
 
+import browserslist from 'browserslist';
+import { browserslistToTargets, transform } from 'lightningcss';
+
+const PDFJS = 'node_modules/pdfjs-dist';
+
 export const PDF_ASSETS = [
-  ['node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'public/pdf.worker.min.mjs'],
-  ['node_modules/pdfjs-dist/web/pdf_viewer.css', 'public/pdf_viewer.css'],
+  [`${PDFJS}/build/pdf.worker.min.mjs`, 'public/pdf.worker.min.mjs'],
+  [`${PDFJS}/web/pdf_viewer.css`, 'public/pdf_viewer.css'],
+  ...['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((dir) => [
+    `${PDFJS}/${dir}`,
+    `public/pdfjs/${dir}`,
+  ]),
 ];
 
 export function copyPdfAssets(root) {
   fs.mkdirSync(path.join(root, 'public'), { recursive: true });
   for (const [from, to] of PDF_ASSETS) {
-    fs.copyFileSync(path.join(root, from), path.join(root, to));
+    const target = path.join(root, to);
+    if (from.endsWith('.css')) {
+      fs.writeFileSync(target, lowerCss(root, path.join(root, from)));
+      continue;
+    }
+    // A folder is copied afresh, so that nothing a former version shipped stays behind.
+    fs.rmSync(target, { recursive: true, force: true });
+    fs.cpSync(path.join(root, from), target, { recursive: true });
   }
+}
+
+/**
+ * The viewer's stylesheet is written for current engines (nested rules, which Safari before
+ * 16.5 drops whole): lowered to the engines of package.json's browserslist, as the bundler does
+ * for the phones' copy.
+ */
+function lowerCss(root, file) {
+  const targets = browserslistToTargets(browserslist(undefined, { path: root }));
+  return transform({ filename: file, code: fs.readFileSync(file), targets, minify: true }).code;
 }

@@ -3,7 +3,7 @@
 // The page is drawn at build time by the toolkit's own server rendering: react-native-web's
 // AppRegistry.getApplication and react-dom/server, over the app's own code, bundled for Node
 // with esbuild the way the web export resolves it (react-native → react-native-web with Expo's
-// shims, .web files first, assets at the addresses the export gives them).
+// shims, .web files first, assets at the addresses the export gave them, read from its bundles).
 // Usage: node scripts/prerender.mjs <outDir>   (run after `expo export`, with the same settings)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -25,7 +25,7 @@ import { AppRegistry } from 'react-native';
 import { getServerResources } from 'expo-font/build/server';
 
 import { Main } from './src/app/root';
-import { EARLY_SCRIPT, EARLY_STYLE, PRERENDERED_ATTRIBUTE } from './src/load/prerendered';
+import { EARLY_SCRIPT, EARLY_STYLE, PRERENDERED_ATTRIBUTE } from './src/app/earlyScript';
 import { Icon } from './src/ui/icon';
 
 export async function prerender() {
@@ -45,38 +45,102 @@ export async function prerender() {
 }
 `;
 
-/** Image and font files become what the web export makes of them: their address in the build. */
-const images = new Set();
-const assets = {
-  name: 'assets',
-  setup(build) {
-    build.onLoad({ filter: /\.(png|jpe?g|gif|webp|ttf|otf)$/ }, (args) => {
-      const bytes = fs.readFileSync(args.path);
-      const hash = crypto.createHash('md5').update(bytes).digest('hex');
-      const relative = path.relative(root, args.path).split(path.sep).join('/');
-      const ext = path.extname(relative);
-      const uri = `/assets/${relative.slice(0, -ext.length)}.${hash}${ext}`;
-      if (ext === '.ttf' || ext === '.otf') {
-        return { contents: `module.exports = ${JSON.stringify(uri)};`, loader: 'js' };
-      }
-      // PNG width and height from its header, as the export records them.
-      const size =
-        ext === '.png' ? { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) } : {};
-      const asset = { uri, ...size };
-      images.add(uri);
-      return {
-        contents: `module.exports = { ...${JSON.stringify(asset)}, toString() { return this.uri; } };`,
-        loader: 'js',
-      };
-    });
-  },
-};
+/** Fails the build with a message naming what moved and what it is needed for. */
+function moved(what, why) {
+  throw new Error(
+    `prerender: ${what}. ${why}; scripts/prerender.mjs must be updated to the installed Expo.`,
+  );
+}
+
+/**
+ * The addresses the web export gave the app's images and fonts, as its bundles hold them: each
+ * asset is a module whose export is its address (a font) or its address and size (an image).
+ * Keyed by the source file's path from the project root, without the content hash the export
+ * adds to the name (`node_modules/x/assets/close-icon.png`).
+ */
+export function exportedAssets(outDir) {
+  const bundleDir = path.join(outDir, '_expo/static/js/web');
+  if (!fs.existsSync(bundleDir)) moved(`${bundleDir} does not exist`, 'The bundles are read there');
+  const found = new Map();
+  const module =
+    /\.exports=(?:"(\/assets\/[^"]+)"|\{uri:"(\/assets\/[^"]+)",width:(\d+),height:(\d+))/g;
+  for (const name of fs.readdirSync(bundleDir).filter((n) => n.endsWith('.js'))) {
+    const text = fs.readFileSync(path.join(bundleDir, name), 'utf8');
+    for (const m of text.matchAll(module)) {
+      const uri = m[1] ?? m[2];
+      const named = /^\/assets\/(.+)\.[0-9a-f]{32}(\.[a-z0-9]+)$/i.exec(uri);
+      if (!named)
+        moved(
+          `the asset address ${uri} has no content hash`,
+          'Asset names are read from the bundles',
+        );
+      const size = m[2] ? { width: Number(m[3]), height: Number(m[4]) } : undefined;
+      found.set(named[1] + named[2], { uri, size });
+    }
+  }
+  if (found.size === 0) {
+    moved(`no asset module found in ${bundleDir}`, 'Asset addresses are read from the bundles');
+  }
+  return found;
+}
+
+/**
+ * Image and font files become what the web export made of them: their address in the build.
+ * An image's address is noted when the page's drawing reads it, so that only the images the
+ * first screen shows are preloaded.
+ */
+function assetsPlugin(exported) {
+  return {
+    name: 'assets',
+    setup(build) {
+      build.onLoad({ filter: /\.(png|jpe?g|gif|webp|ttf|otf)$/ }, (args) => {
+        const relative = path.relative(root, args.path).split(path.sep).join('/');
+        const asset = exported.get(relative);
+        if (asset === undefined) {
+          throw new Error(`the web export has no address for ${relative}, which the app imports`);
+        }
+        if (!asset.size) {
+          return { contents: `module.exports = ${JSON.stringify(asset.uri)};`, loader: 'js' };
+        }
+        const uri = JSON.stringify(asset.uri);
+        return {
+          contents: `const read = (globalThis.__lumoraAssetsRead ??= new Set());
+module.exports = { get uri() { read.add(${uri}); return ${uri}; },
+  width: ${asset.size.width}, height: ${asset.size.height}, toString() { return this.uri; } };`,
+          loader: 'js',
+        };
+      });
+    },
+  };
+}
 
 /**
  * The web export swaps a few of react-native-web's files for shims of Expo's own (its
- * AppContainer draws no wrapping views); the drawing here must use the same ones.
+ * AppContainer draws no wrapping views); the drawing here must use the same ones, or the app
+ * would find markup it does not draw itself.
  */
 const shimDir = path.join(root, 'node_modules/@expo/cli/static/shims');
+const REQUIRED_SHIMS = ['react-native-web/dist/exports/AppRegistry/AppContainer.js'];
+/** The module whose server side hands out the icon font's face rule. */
+const FONT_SERVER = path.join(root, 'node_modules/expo-font/build/server.js');
+
+function checkInternals() {
+  for (const shim of REQUIRED_SHIMS) {
+    if (!fs.existsSync(path.join(shimDir, shim))) {
+      moved(
+        `Expo's react-native-web shim ${shim} is no longer in ${path.relative(root, shimDir)}`,
+        'The page is drawn with the same files as the export',
+      );
+    }
+  }
+  if (!fs.existsSync(FONT_SERVER)) {
+    moved(
+      `${path.relative(root, FONT_SERVER)} is gone`,
+      "The page carries the icon font's face rule from it",
+    );
+  }
+}
+
 const expoShims = {
   name: 'expo-shims',
   setup(build) {
@@ -107,7 +171,9 @@ const lazyChunks = {
 
 /**
  * Runs the app's scripts, in order, once the page has painted (a hidden page paints nothing, so
- * there they run at once).
+ * there they run at once). A file of its own rather than inline, so that a host whose policy
+ * blocks inline scripts still gets a live app (it loses only the early script's record of
+ * presses made before the app was live).
  */
 const AFTER_PAINT = `(function () {
   var started = false;
@@ -128,7 +194,19 @@ const AFTER_PAINT = `(function () {
   if (document.currentScript) document.currentScript.remove();
 })();`;
 
+/** Where the starter is written, beside the bundles (its name carries its hash, as theirs do). */
+const STARTER_DIR = '_expo/static/js/web';
+
+/** Writes `text` into `dir` as `<stem>-<md5 of text>.js`; answers the file name. */
+function writeHashed(dir, stem, text) {
+  const name = `${stem}-${crypto.createHash('md5').update(text).digest('hex')}.js`;
+  fs.writeFileSync(path.join(dir, name), text);
+  return name;
+}
+
 export async function prerender(outDir) {
+  checkInternals();
+  const exported = exportedAssets(outDir);
   const index = path.join(outDir, 'index.html');
   const page = fs.readFileSync(index, 'utf8');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-prerender-'));
@@ -159,7 +237,7 @@ export async function prerender(outDir) {
       banner: {
         js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
       },
-      plugins: [assets, expoShims, lazyChunks],
+      plugins: [assetsPlugin(exported), expoShims, lazyChunks],
       logLevel: 'error',
     });
     const { prerender: draw } = await import(pathToFileURL(bundle).href);
@@ -167,8 +245,9 @@ export async function prerender(outDir) {
     if (!html.includes('data-testid="send"'))
       throw new Error('the prerendered page has no Send button');
     // The images the first screen shows (the logo) are drawn once the app is live; they are
-    // fetched meanwhile.
-    const preloads = [...images].map((uri) => `<link rel="preload" as="image" href="${uri}" />`);
+    // fetched meanwhile. Images of other screens are not.
+    const read = globalThis.__lumoraAssetsRead ?? new Set();
+    const preloads = [...read].map((uri) => `<link rel="preload" as="image" href="${uri}" />`);
     const head = [
       `<style id="lumora-early">${style}</style>`,
       `<script>${script}</script>`,
@@ -189,10 +268,11 @@ export async function prerender(outDir) {
     });
     if (scripts.length === 0) throw new Error(`${index} loads no deferred script`);
     const fetches = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+    const starter = writeHashed(path.join(outDir, STARTER_DIR), 'start', AFTER_PAINT);
     const next = body
       .replace('</head>', `${head}${fetches.join('\n')}\n</head>`)
       .replace(rootTag, `<div id="root" ${attribute}>${html}</div>`)
-      .replace('</body>', `<script>${AFTER_PAINT}</script>\n</body>`);
+      .replace('</body>', `<script src="/${STARTER_DIR}/${starter}" defer></script>\n</body>`);
     fs.writeFileSync(index, next);
   } finally {
     fs.rmSync(work, { recursive: true, force: true });

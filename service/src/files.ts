@@ -1,9 +1,11 @@
-// Sends files from disk: content type by extension, validators, single byte ranges and HEAD.
+// Sends files from disk: content type by extension, validators, single byte ranges, HEAD and the
+// precompressed copies (`.br`, `.gz`) a build writes beside its text files.
 // Callers hand over a path they have already checked; `resolveInside` is the check.
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -70,6 +72,50 @@ function parseRange(header: string | undefined, size: number): [number, number] 
   return [start, end];
 }
 
+/** The content codings of precompressed copies, by preference, with their file suffixes. */
+const PRECOMPRESSED: Record<string, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The precompressed copy of `file` that the request accepts, if one lies beside it: the coding
+ * and the copy's path; otherwise the file itself with no coding.
+ */
+async function representationOf(
+  request: FastifyRequest,
+  file: string,
+): Promise<{ file: string; coding?: string; varies: boolean }> {
+  const present: string[] = [];
+  for (const [coding, suffix] of Object.entries(PRECOMPRESSED)) {
+    try {
+      if ((await fs.promises.stat(file + suffix)).isFile()) present.push(coding);
+    } catch {
+      // no copy in this coding
+    }
+  }
+  if (present.length === 0) return { file, varies: false };
+  const header = request.headers['accept-encoding'];
+  const coding = header ? negotiate(header, present) : undefined;
+  return coding
+    ? { file: file + PRECOMPRESSED[coding], coding, varies: true }
+    : { file, varies: true };
+}
+
+/**
+ * Whether the validator in an If-Range header names this representation. Only a strong match
+ * counts: a weak entity tag never does, and a date must be the exact Last-Modified.
+ */
+export function ifRangeMatches(header: string, etag: string, lastModified: string): boolean {
+  const value = header.trim();
+  if (value.startsWith('W/')) return false;
+  if (value.startsWith('"')) return !etag.startsWith('W/') && value === etag;
+  return value === lastModified;
+}
+
+/** Whether an If-None-Match header names this representation (weak comparison). */
+function noneMatchHits(header: string, etag: string): boolean {
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((t) => t.trim() === '*' || opaque(t) === opaque(etag));
+}
+
 /** Answers with the file at `file` (an already checked real path). */
 export async function sendFile(
   request: FastifyRequest,
@@ -77,22 +123,30 @@ export async function sendFile(
   file: string,
   cacheControl: string,
 ): Promise<FastifyReply> {
-  const stat = await fs.promises.stat(file);
-  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const chosen = await representationOf(request, file);
+  const stat = await fs.promises.stat(chosen.file);
+  // Each coding of a file is its own representation, so it has its own tag.
+  const etag = `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${
+    chosen.coding ? `-${chosen.coding}` : ''
+  }"`;
+  const lastModified = stat.mtime.toUTCString();
   reply
     .header('content-type', contentTypeOf(file))
     .header('cache-control', cacheControl)
     .header('etag', etag)
-    .header('last-modified', stat.mtime.toUTCString())
+    .header('last-modified', lastModified)
     .header('accept-ranges', 'bytes');
+  if (chosen.varies) reply.header('vary', 'Accept-Encoding');
+  if (chosen.coding) reply.header('content-encoding', chosen.coding);
 
   const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch && ifNoneMatch.split(',').some((t) => t.trim() === etag || t.trim() === '*')) {
+  if (ifNoneMatch && noneMatchHits(ifNoneMatch, etag)) {
     return reply.code(304).send();
   }
 
+  const ifRange = request.headers['if-range']?.toString();
   const range =
-    request.headers['if-range'] && request.headers['if-range'] !== etag
+    ifRange && !ifRangeMatches(ifRange, etag, lastModified)
       ? null
       : parseRange(request.headers.range, stat.size);
   if (range === 'bad') {
@@ -104,5 +158,5 @@ export async function sendFile(
   if (stat.size === 0) return reply.send();
   // A stream, even an empty one for HEAD, keeps the length set above.
   if (request.method === 'HEAD') return reply.send(Readable.from([]));
-  return reply.send(fs.createReadStream(file, { start, end }));
+  return reply.send(fs.createReadStream(chosen.file, { start, end }));
 }

@@ -3,10 +3,13 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { POLICY_FILE } from '../../scripts/policy';
 import { checkOrganisationId } from '../../src/config';
 import {
   contentRoot,
@@ -44,13 +47,34 @@ export interface ServerOptions {
   /** Organisations of the long content (present after a seed with it). */
   largeOrganisationId?: string;
   smallOrganisationId?: string;
+  /** How long a request may take to arrive, headers and body, before it is answered 408. */
+  requestTimeoutMs?: number;
 }
 
 /** Bodies larger than this are refused with 413 before they are read to the end. */
 export const BODY_LIMIT = 16 * 1024;
 
+/**
+ * The whole of a request must arrive within this: the largest body the service takes is 16 KB,
+ * which even a slow phone link sends in well under a second, so a client that trickles its
+ * request in holds a connection for no longer than this.
+ */
+export const REQUEST_TIMEOUT_MS = 10_000;
+
 const JSON_TYPE = 'application/json; charset=utf-8';
 const FILE_CACHE = 'public, max-age=86400';
+/** The build's files whose names carry a hash of their content never change under that name. */
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** Everything else of the build is asked about again at each use (answered 304 if unchanged). */
+const BUILD_CACHE = 'no-cache';
+
+/** The policy file a web build writes beside its index.html is sent with the page. */
+export { POLICY_FILE };
+
+/** Whether a build's file name carries its content hash (bundles, fonts and images). */
+export function isHashedName(name: string): boolean {
+  return /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i.test(name);
+}
 
 /** The service's paths and the web build's own folders: index.html never answers for them. */
 const NO_FALLBACK_PREFIXES = [
@@ -147,7 +171,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   ]);
 
   const db: Db = openDb(dataDir);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: BODY_LIMIT });
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    requestTimeout,
+    // Given to Node's server when it is made, so that its limit for the headers (otherwise
+    // 60 s) is no longer than this; Node looks for late requests at the interval (30 s unless
+    // told).
+    http: {
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
+  });
   app.addHook('onClose', async () => db.close());
 
   const publicOrigin = (): string => {
@@ -165,6 +201,15 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     methods: ['GET', 'HEAD', 'POST'],
     exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length', 'ETag'],
     maxAge: 600,
+  });
+  // The JSON answers are compressed as they go; the web build's files come precompressed
+  // (see sendFile), and documents and images gain nothing from it.
+  app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    customTypes: /^application\/json/,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
@@ -184,6 +229,17 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       .send(errorBody(status, status < 500 ? (error.message ?? '') : 'Internal Server Error'));
   });
 
+  // The build's page goes out with the policy the build wrote for it, read once.
+  const policyPath = webDir === undefined ? undefined : path.join(webDir, POLICY_FILE);
+  const policy =
+    policyPath !== undefined && fs.existsSync(policyPath)
+      ? fs.readFileSync(policyPath, 'utf8').trim()
+      : undefined;
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    if (policy) reply.header('content-security-policy', policy);
+    return sendFile(request, reply, path.join(webDir ?? '', 'index.html'), 'no-cache');
+  };
+
   app.setNotFoundHandler((request, reply) => {
     const urlPath = pathOf(request.raw.url ?? '/');
     if (
@@ -191,7 +247,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       (request.method === 'GET' || request.method === 'HEAD') &&
       isAppPath(urlPath)
     ) {
-      return sendFile(request, reply, path.join(webDir, 'index.html'), 'no-cache');
+      return sendPage(request, reply);
     }
     return reply.code(404).type(JSON_TYPE).send(errorBody(404, 'Not found'));
   });
@@ -235,15 +291,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return text;
   };
 
-  for (const kind of ['books', 'faq', 'video'] as const) {
-    app.get<{ Params: { org: string } }>(`/${kind}/:org`, async (request, reply) => {
-      const catalogue = organisations.get(request.params.org);
-      if (catalogue === undefined || !hasCatalogue(db, catalogue)) {
-        return reply.code(404).type(JSON_TYPE).send(errorBody(404, 'Unknown organisation'));
-      }
-      return reply.type(JSON_TYPE).send(catalogueText(kind, catalogue));
-    });
-  }
+  // Registered as a plugin, after the compression one, so that its hooks reach these routes.
+  app.register(async (catalogues) => {
+    for (const kind of ['books', 'faq', 'video'] as const) {
+      catalogues.get<{ Params: { org: string } }>(`/${kind}/:org`, async (request, reply) => {
+        const catalogue = organisations.get(request.params.org);
+        if (catalogue === undefined || !hasCatalogue(db, catalogue)) {
+          return reply.code(404).type(JSON_TYPE).send(errorBody(404, 'Unknown organisation'));
+        }
+        return reply.type(JSON_TYPE).send(catalogueText(kind, catalogue));
+      });
+    }
+  });
 
   /** The URL path of a request, decoded; a 400 for one that cannot name a file. */
   const decodedPath = (request: FastifyRequest): string => {
@@ -278,8 +337,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       const relative = urlPath === '/' ? 'index.html' : urlPath.slice(1);
       const full = resolveInside(webDir, relative);
       if (full === undefined) return reply.callNotFound();
-      const cache = path.basename(full) === 'index.html' ? 'no-cache' : 'public, max-age=0';
-      return sendFile(request, reply, full, cache);
+      if (relative === 'index.html') return sendPage(request, reply);
+      return sendFile(request, reply, full, isHashedName(full) ? HASHED_CACHE : BUILD_CACHE);
     });
   }
 

@@ -14,7 +14,7 @@ import { colors } from '../ui/theme';
 import { ErrorDate } from '../components/error_date';
 import { MyHomePage } from '../components/home';
 import { Book, Pdf, VideoSingle } from './screens';
-import { SignedInOnly } from '../navigation/signedInOnly';
+import { ExpiredOnly, SignedInOnly } from '../navigation/startUpGate';
 import { useEscapeBack } from '../navigation/useEscapeBack';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -27,6 +27,11 @@ const navigationTheme: Theme = {
 /** The pushed screens show only what a signed-in student may see (see `SignedInOnly`). */
 function signedInOnly({ navigation, children }: React.ComponentProps<typeof SignedInOnly>) {
   return <SignedInOnly navigation={navigation}>{children}</SignedInOnly>;
+}
+
+/** The expired-term screen shows only over a term that has passed (see `ExpiredOnly`). */
+function expiredOnly({ navigation, children }: React.ComponentProps<typeof ExpiredOnly>) {
+  return <ExpiredOnly navigation={navigation}>{children}</ExpiredOnly>;
 }
 
 /**
@@ -68,7 +73,12 @@ export function MyApp() {
               headerBackVisible: false,
             }}
           />
-          <Stack.Screen name="ErrorDate" component={ErrorDate} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="ErrorDate"
+            component={ErrorDate}
+            layout={expiredOnly}
+            options={{ headerShown: false }}
+          />
           <Stack.Screen
             name="Pdf"
             component={Pdf}

@@ -7,11 +7,8 @@ import 'expo';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import {
-  isPrerenderedAddress,
-  PRERENDERED_ATTRIBUTE,
-  stopEarlyRecording,
-} from '../load/prerendered';
+import { stopEarlyRecording } from '../components/earlyInput';
+import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from './earlyScript';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {

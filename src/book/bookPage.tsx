@@ -17,6 +17,8 @@ export interface BookPageProps {
   label: string;
   /** A drag on a zoomed page went on past its top or bottom edge (see `ZoomPageProps`). */
   onDragPast?: (distance: number) => void;
+  /** The page the book opens at (see `PageImageProps`). */
+  opening?: boolean;
 }
 
 export const BookPage = React.memo(function BookPage({
@@ -25,6 +27,7 @@ export const BookPage = React.memo(function BookPage({
   height,
   label,
   onDragPast,
+  opening,
 }: BookPageProps) {
   const ZoomPage = useZoomPage();
   const [imageSize, setImageSize] = useState<Size | null>(null);
@@ -48,6 +51,7 @@ export const BookPage = React.memo(function BookPage({
           label={label}
           onLoad={onLoad}
           onError={requestZoomPage}
+          opening={opening}
         />
       )}
       {ZoomPage && uri !== null && imageSize && (

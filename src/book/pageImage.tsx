@@ -7,6 +7,7 @@ import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-nativ
 
 import { colors } from '../ui/theme';
 import { Icon } from '../ui/icon';
+import { OpeningPicture } from './openingPicture';
 import type { Size } from './zoom';
 
 export interface PageImageProps {
@@ -20,6 +21,8 @@ export interface PageImageProps {
   onLoad?: (size: Size) => void;
   /** The image could not be loaded. */
   onError?: () => void;
+  /** The page the book opens at: its image is asked for first (see `OpeningPicture`). */
+  opening?: boolean;
 }
 
 type Phase = 'loading' | 'loaded' | 'failed';
@@ -35,23 +38,42 @@ export function imageA11y(label: string) {
     : ({ accessible: true, accessibilityRole: 'image', accessibilityLabel: label } as const);
 }
 
-/** The loader's settings shared by the plain and the zoomable page, so both use one cache entry. */
+/**
+ * The loader's settings shared by the plain and the zoomable page. The image is decoded no
+ * larger than the view it is laid out in (Android downsamples while decoding; iOS resizes
+ * early, before drawing), never larger than the image itself: a page image of a few KB on the
+ * wire can stand for a bitmap of gigabytes, which a phone's decoder would try to allocate
+ * whole. The zoomable page lays its picture out large enough for a sharp pixel-size zoom (see
+ * `sharpZoom`). The browser decodes images itself and ignores both settings.
+ */
 export const PAGE_IMAGE_OPTIONS = {
   cachePolicy: 'memory-disk',
-  // Zooming in needs every pixel of the image.
-  allowDownscaling: false,
+  allowDownscaling: true,
+  enforceEarlyResizing: true,
 } as const;
 
-export function PageImage({ uri, width, height, label, onLoad, onError }: PageImageProps) {
+export function PageImage({
+  uri,
+  width,
+  height,
+  label,
+  onLoad,
+  onError,
+  opening = false,
+}: PageImageProps) {
   const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
   const [fraction, setFraction] = useState<number | null>(null);
 
-  const loaded = useCallback(
-    (e: ImageLoadEventData) => {
+  const arrived = useCallback(
+    (size: Size) => {
       setPhase('loaded');
-      onLoad?.({ width: e.source.width, height: e.source.height });
+      onLoad?.(size);
     },
     [onLoad],
+  );
+  const loaded = useCallback(
+    (e: ImageLoadEventData) => arrived({ width: e.source.width, height: e.source.height }),
+    [arrived],
   );
   const progress = useCallback((e: ImageProgressEventData) => {
     if (e.total > 0) setFraction(Math.min(1, e.loaded / e.total));
@@ -63,13 +85,24 @@ export function PageImage({ uri, width, height, label, onLoad, onError }: PageIm
 
   return (
     <View style={[styles.page, { width, height }]}>
-      {uri !== null && (
+      {uri !== null && opening && OpeningPicture && (
+        <OpeningPicture
+          uri={uri}
+          width={width}
+          height={height}
+          label={label}
+          onLoad={arrived}
+          onError={failed}
+        />
+      )}
+      {uri !== null && !(opening && OpeningPicture) && (
         <Image
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"
           {...PAGE_IMAGE_OPTIONS}
           recyclingKey={uri}
+          priority={opening ? 'high' : undefined}
           {...imageA11y(label)}
           onLoad={loaded}
           onProgress={progress}

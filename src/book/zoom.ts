@@ -37,6 +37,25 @@ export function zoomScales(image: Size, row: Size): ZoomScales {
  */
 export const MIN_ZOOM = 1 / 4;
 
+/**
+ * Most pixels a zoomable page's image is decoded to on a phone: 16 million, 64 MB at four bytes
+ * a pixel, beyond the page images a book normally has (an A4 scan at 300 dpi is 8.7 million).
+ */
+export const MAX_DECODED_PIXELS = 16_000_000;
+
+/**
+ * The zoom, relative to the fit, at which a zoomable page's picture is laid out on a phone (and
+ * shown smaller through a transform): the picture is decoded to that box, at most
+ * `MAX_DECODED_PIXELS` at the screen's `pixelRatio`, and never beyond the image's own size. So
+ * an ordinary image keeps every pixel for the pixel-size zoom, and a huge one is decoded to the
+ * largest box the phone can hold.
+ */
+export function sharpZoom(fitted: Size, pixelRatio: number): number {
+  const pixelsAtFit = fitted.width * fitted.height * pixelRatio * pixelRatio;
+  if (!(pixelsAtFit > 0)) return 1;
+  return Math.max(1, Math.sqrt(MAX_DECODED_PIXELS / pixelsAtFit));
+}
+
 /** The zoom view's scale for a zoom relative to the fit. */
 export const viewScale = (zoom: number) => zoom / MIN_ZOOM;
 
@@ -74,4 +93,34 @@ export function settledStep(step: ZoomStep, zoom: number, scales: ZoomScales): Z
  */
 export function overflowsRow(fitted: Size, zoom: number, row: Size): boolean {
   return fitted.width * zoom > row.width + 0.5 || fitted.height * zoom > row.height + 0.5;
+}
+
+/** Where the zoom view stands: its scale and its offset from the centre of the row. */
+export interface ZoomTransform {
+  scale: number;
+  translateX: number;
+  translateY: number;
+}
+
+/**
+ * The zoom view's transform after zooming by `factor` about `point` (in the row's coordinates,
+ * from its top-left corner), so that the part of the image under the point stays there. The
+ * scale is held at the view's smallest, `viewScale(MIN_ZOOM)`; there is no largest. The view
+ * itself holds the image inside the row.
+ */
+export function zoomAbout(
+  from: ZoomTransform,
+  factor: number,
+  point: { x: number; y: number },
+  row: Size,
+): ZoomTransform {
+  const scale = Math.max(viewScale(MIN_ZOOM), from.scale * factor);
+  const ratio = scale / from.scale;
+  const px = point.x - row.width / 2;
+  const py = point.y - row.height / 2;
+  return {
+    scale,
+    translateX: px - (px - from.translateX) * ratio,
+    translateY: py - (py - from.translateY) * ratio,
+  };
 }

@@ -1,9 +1,9 @@
 // One page of a book that the student can pinch, pan when zoomed, and double-tap through fit,
 // fill and pixel size. It takes over from the plain picture once its image (already in the
 // loader's cache) is drawn at the fit, so the page does not move when it becomes zoomable.
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import {
   Gesture,
   GestureDetector,
@@ -18,6 +18,7 @@ import {
   type ResumableZoomRefType,
 } from 'react-native-zoom-toolkit';
 
+import { wheelZoomFactor } from '../pdf/layout';
 import { colors } from '../ui/theme';
 import { PAGE_IMAGE_OPTIONS, imageA11y } from './pageImage';
 import {
@@ -26,7 +27,9 @@ import {
   nextZoomStep,
   overflowsRow,
   settledStep,
+  sharpZoom,
   viewScale,
+  zoomAbout,
   zoomOf,
   zoomScales,
   type Size,
@@ -75,7 +78,18 @@ export default function ZoomPage({
 
   const row = useMemo(() => ({ width, height }), [width, height]);
   const fitted = fitInside(imageSize, row);
-  const scales = useMemo(() => zoomScales(imageSize, row), [imageSize, row]);
+  // The pixel-size zoom is that of the pixels decoded here: every pixel of an ordinary image,
+  // the most a phone can hold of a huge one. The plain picture's size may be a downscaled one.
+  const [decoded, setDecoded] = useState<Size | null>(null);
+  const pixels = decoded ?? imageSize;
+  const scales = useMemo(() => zoomScales(pixels, row), [pixels, row]);
+  const onLoad = useCallback((e: ImageLoadEventData) => {
+    const { width: w, height: h } = e.source;
+    if (w > 0 && h > 0)
+      setDecoded((prev) =>
+        prev?.width === w && prev.height === h ? prev : { width: w, height: h },
+      );
+  }, []);
   // Larger than the row: drags pan the image (and go on into the list at its edges).
   const pans = overflowsRow(fitted, zoomLevel, row);
 
@@ -104,6 +118,26 @@ export default function ZoomPage({
     setZoomLevel(level);
     setStep((prev) => settledStep(prev, level, scales));
   }, [scales]);
+
+  // Ctrl or ⌘ + wheel (and a trackpad's pinch, which the browser sends as one) zooms the page
+  // about the pointer instead of the browser zooming its window. The plain wheel is left to the
+  // list.
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !host) return;
+    const node = host as unknown as HTMLElement;
+    const onWheel = (e: WheelEvent) => {
+      const view = zoom.current;
+      if ((!e.ctrlKey && !e.metaKey) || !view) return;
+      e.preventDefault();
+      const box = node.getBoundingClientRect();
+      const point = { x: e.clientX - box.left, y: e.clientY - box.top };
+      const factor = wheelZoomFactor(e.deltaY, e.deltaMode);
+      view.setTransformState(zoomAbout(view.getState(), factor, point, row), false);
+      onGestureEnd();
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => node.removeEventListener('wheel', onWheel);
+  }, [host, row, onGestureEnd]);
 
   const onPanStart = useCallback(() => onDragPast?.(0), [onDragPast]);
   const onOverPanning = useCallback(
@@ -175,21 +209,48 @@ export default function ZoomPage({
             onPanStart={onPanStart}
             onOverPanning={onOverPanning}
           >
-            <Image
-              source={{ uri }}
-              // Laid out small and shown at the fit by the zoom view, so it can pinch below it.
-              style={{ width: fitted.width * MIN_ZOOM, height: fitted.height * MIN_ZOOM }}
-              contentFit="contain"
-              {...PAGE_IMAGE_OPTIONS}
-              recyclingKey={uri}
-              {...imageA11y(label)}
-              onDisplay={() => setImageDrawn(true)}
-            />
+            <View style={{ width: fitted.width * MIN_ZOOM, height: fitted.height * MIN_ZOOM }}>
+              <Image
+                source={{ uri }}
+                // Laid out small and shown at the fit by the zoom view, so it can pinch below it;
+                // on a phone laid out at the box it is decoded to, and drawn small (see
+                // `sharpZoom`).
+                style={pictureStyle(fitted)}
+                contentFit="contain"
+                {...PAGE_IMAGE_OPTIONS}
+                recyclingKey={uri}
+                // In the browser a mouse drag pans the page rather than picking the picture up.
+                draggable={false}
+                {...imageA11y(label)}
+                onLoad={onLoad}
+                onDisplay={() => setImageDrawn(true)}
+              />
+            </View>
           </ResumableZoom>
         </View>
       </GestureDetector>
     </GestureHandlerRootView>
   );
+}
+
+/**
+ * The picture inside the zoom view, which lays it out at `MIN_ZOOM` of the fit. In the browser
+ * it is laid out at that size; on a phone at `sharpZoom` of the fit, centred on that box and
+ * scaled down onto it.
+ */
+function pictureStyle(fitted: Size) {
+  const zoom = Platform.OS === 'web' ? MIN_ZOOM : sharpZoom(fitted, PixelRatio.get());
+  const width = fitted.width * zoom;
+  const height = fitted.height * zoom;
+  const inset = (MIN_ZOOM - zoom) / 2;
+  return {
+    position: 'absolute',
+    left: fitted.width * inset,
+    top: fitted.height * inset,
+    width,
+    height,
+    transform: [{ scale: MIN_ZOOM / zoom }],
+  } as const;
 }
 
 const styles = StyleSheet.create({

@@ -11,10 +11,8 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchBook } from '../api/book';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
@@ -28,6 +26,7 @@ import {
   type NavigationMode,
 } from '../book/navigation';
 import { BookScroller } from '../book/scroller';
+import { takeBookAnswer } from '../book/catalogue';
 import { textForm } from '../load/textForm';
 import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
@@ -49,16 +48,10 @@ const FIELD_HEIGHT = 36;
 
 /** The tapped lesson's entry; null when it is malformed (see `readBookAnswer`). */
 async function loadCatalogue(index: number): Promise<BookRecord | null> {
-  const answer = await fetchBook();
+  const answer = await takeBookAnswer(index);
   // Written even when the screen has closed before the answer came.
   logInfo(textForm(answer));
-  // The first row's image is asked for at once, while the rows are being built.
-  const book = readBookAnswer(answer, index);
-  const first = book?.images[0];
-  if (book && typeof first === 'string') {
-    Image.prefetch(book.dir + first).catch(() => undefined);
-  }
-  return book;
+  return readBookAnswer(answer, index);
 }
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
@@ -114,6 +107,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         height={rowH}
         label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
         onDragPast={onDragPast}
+        opening={i === 0}
       />
     ),
     [dir, contentWidth, rowH, contentsCount, onDragPast],

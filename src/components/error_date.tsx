@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Logo } from '../ui/logo';
-import { useStoredFirstName } from '../load/useStoredFirstName';
+import { useStoredFirstName } from '../session/useStoredFirstName';
 
 export const EXPIRED_SUFFIX =
   ' your term of service has expired, you can contact the administrator';

@@ -1,13 +1,12 @@
 import React, { memo, useCallback, useState } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchFaq } from '../api/faq';
 import type { Json } from '../api/request';
+import { CatalogueList } from '../lists/catalogueList';
 import { colors } from '../ui/theme';
-import { LoadFailed } from '../ui/loadFailed';
 import { member, textForm } from '../load/textForm';
-import { useCatalogue } from '../load/useLoad';
 
 /** The title of row `index` (from 0): its number from 1, one space, the question. */
 export function faqTitle(entry: Json, index: number): string {
@@ -44,11 +43,8 @@ const FaqTile = memo(function FaqTile({ entry, index, open, onToggle }: TileProp
   );
 });
 
-const keyOf = (_entry: Json, index: number) => String(index);
-
 /** The fourth section: the numbered questions, each opening to its answer. */
 export function Faq() {
-  const { entries, failed } = useCatalogue(fetchFaq, 'FAQ');
   // Which rows are open, by position; kept here so a row keeps its state while it scrolls out
   // of the rendered window and back. A new showing of the section starts with all closed.
   const [open, setOpen] = useState<ReadonlySet<number>>(() => new Set());
@@ -71,20 +67,14 @@ export function Faq() {
   return (
     <View style={styles.section}>
       <View style={styles.band} />
-      {failed ? (
-        <LoadFailed />
-      ) : (
-        <FlashList
-          data={entries}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={open}
-          bounces={false}
-          overScrollMode="never"
-          style={styles.list}
-          testID="faq-list"
-        />
-      )}
+      <CatalogueList
+        load={fetchFaq}
+        what="FAQ"
+        renderRow={renderItem}
+        extraData={open}
+        style={styles.list}
+        testID="faq-list"
+      />
     </View>
   );
 }
@@ -95,7 +85,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   tile: {
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D8D8D8',
+    borderBottomColor: colors.divider,
   },
   titleRow: {
     flexDirection: 'row',

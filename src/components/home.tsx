@@ -1,21 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchLogin } from '../api/login';
-import { answeredButUnusable, isJsonObject } from '../api/request';
-import { takeEarlyTab } from '../load/prerendered';
-import { logError, logInfo } from '../log';
-import type { RootStackParamList } from '../navigation/routes';
-import { readStartUpOutcome } from '../session/startUp';
-import { beginSignIn, openStore } from '../session/store';
-import { colors } from '../ui/theme';
-import { Faq, Lesson, Video } from './sections';
-import { SignInForm, type SignInFailure, type SignInFormHandle } from './signInForm';
-import { Icon, type IconName } from '../ui/icon';
 import { useMounted } from '../load/useMounted';
+import { logError } from '../log';
+import type { RootStackParamList } from '../navigation/routes';
+import { signIn, type SignInDetails, type SignInFailure } from '../session/signIn';
+import { openingExpiredScreen, readStartUpOutcome } from '../session/startUp';
+import { beginSignIn } from '../session/store';
+import { Icon, type IconName } from '../ui/icon';
+import { colors } from '../ui/theme';
+import { activateOnKeys } from '../ui/webKeys';
+import { takeEarlyTab } from './earlyInput';
+import { Faq, Lesson, Video } from './sections';
+import { SignInForm } from './signInForm';
 import { Welcome } from './welcome';
 
 /** The four sections, addressed by the bottom bar's index. */
@@ -30,34 +30,6 @@ const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Faq', icon: 'forum' },
 ];
 
-/**
- * In the browser a tab, like a button, answers Space as well as Enter; the web toolkit presses
- * only buttons on Space. Nothing on phones.
- */
-interface WebKeyEvent {
-  key?: string;
-  nativeEvent?: { key?: string };
-  preventDefault(): void;
-}
-
-/** The web toolkit passes key events to any pressable; the phones' toolkits have none. */
-interface WebKeyHandlers {
-  onKeyDown?: (event: WebKeyEvent) => void;
-}
-
-function spaceActivates(activate: () => void): WebKeyHandlers {
-  if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown: (event) => {
-      const key = event.nativeEvent?.key ?? event.key;
-      if (key === ' ') {
-        event.preventDefault();
-        activate();
-      }
-    },
-  };
-}
-
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function MyHomePage() {
@@ -65,7 +37,6 @@ export function MyHomePage() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
 
-  const formKey = useRef<SignInFormHandle>(null);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [signedIn, setSignedIn] = useState(false);
   // The line under Send: the outcome of the answer that arrived last, if it has one.
@@ -87,7 +58,10 @@ export function MyHomePage() {
         ticket.signedIn();
         setSignedIn(true);
       }
-      if (outcome.expired) navigation.push('ErrorDate');
+      if (outcome.expired) {
+        openingExpiredScreen();
+        navigation.push('ErrorDate');
+      }
     } catch (error) {
       logError('start-up check', error);
     }
@@ -99,69 +73,25 @@ export function MyHomePage() {
     void _getStorage();
   }, [_getStorage]);
 
-  // One sign-in attempt. Several may be pending; each is handled as its answer arrives.
+  // One sign-in attempt (see `signIn`). Several may be pending; each is handled as its answer
+  // arrives.
   const _fetchData = useCallback(
-    async (phone: string, email: string, name: string) => {
-      // The attempt belongs to the time before the next sign-out: an answer that comes after
-      // Logout was pressed is dropped, even while the clearing is still running and this page
-      // still stands, so it can never bring back the session being cleared.
-      const ticket = beginSignIn();
-      let store;
-      try {
-        store = await openStore();
-      } catch (error) {
-        logError('sign-in: session store', error);
-        return;
-      }
-      let answer;
-      try {
-        answer = await fetchLogin(phone, email, name);
-      } catch (error) {
-        logError('sign-in request', error);
-        if (isMounted() && ticket.isCurrent())
-          setFailure(answeredButUnusable(error) ? 'unusable' : 'unreachable');
-        return;
-      }
-      if (!ticket.isCurrent() || !isMounted()) {
-        logInfo('sign-in: the answer came after a sign-out or after its page had gone; dropped');
-        return;
-      }
-      if (answer.status === false) {
-        setFailure('refused');
-        return;
-      }
-      // The answer is checked whole before anything is written.
-      const student = answer.student;
-      if (
-        answer.status !== true ||
-        !isJsonObject(student) ||
-        typeof student.FirstName !== 'string' ||
-        typeof student.appWorkDate !== 'string'
-      ) {
-        logInfo('sign-in: admitted answer is malformed; nothing written');
-        setFailure('unusable');
-        return;
-      }
-      try {
-        await store.writeSession(student.FirstName, student.appWorkDate);
-      } catch (error) {
-        logError('sign-in: writing the session', error);
-        return;
-      }
-      if (!isMounted() || !ticket.isCurrent()) return;
-      ticket.signedIn();
-      setSignedIn(true);
+    async (details: SignInDetails) => {
+      const outcome = await signIn(details, isMounted);
+      if (outcome.kind === 'signedIn') setSignedIn(true);
+      else if (outcome.kind === 'failed') setFailure(outcome.failure);
     },
     [isMounted],
   );
 
-  const _checkForm = useCallback(async () => {
-    setFailure(null);
-    const form = formKey.current;
-    if (!form || !form.validate()) return;
-    const { phone, email, name } = form.values();
-    await _fetchData(phone, email, name);
-  }, [_fetchData]);
+  // Send was pressed: the form has run its rules and hands over the texts when all passed.
+  const _checkForm = useCallback(
+    async (details: SignInDetails | null) => {
+      setFailure(null);
+      if (details !== null) await _fetchData(details);
+    },
+    [_fetchData],
+  );
 
   const _onItemTapped = useCallback((index: number) => {
     setSelectedIndex(index);
@@ -184,7 +114,7 @@ export function MyHomePage() {
           <CurrentSection key={selectedIndex} />
         ) : (
           <ScrollView keyboardShouldPersistTaps="handled">
-            <SignInForm ref={formKey} onSend={() => void _checkForm()} failure={failure} />
+            <SignInForm onSend={(details) => void _checkForm(details)} failure={failure} />
           </ScrollView>
         )}
       </View>
@@ -207,7 +137,8 @@ export function MyHomePage() {
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 testID={`tab-${item.label}`}
-                {...spaceActivates(() => _onItemTapped(index))}
+                // The toolkit presses a tab on Enter; Space is the browser's to add.
+                {...activateOnKeys(() => _onItemTapped(index), [' '])}
               >
                 <Icon name={item.icon} size={24} color={color} />
                 <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
@@ -227,7 +158,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D8D8D8',
+    borderTopColor: colors.divider,
   },
   barItem: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
   barLabel: { fontSize: 12, marginTop: 2 },

@@ -1,20 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback } from 'react';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
+import { prefetchBook } from '../book/catalogue';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
+import { CatalogueList } from '../lists/catalogueList';
+import { raisedCard } from '../ui/card';
 import { colors } from '../ui/theme';
-import { LoadFailed } from '../ui/loadFailed';
 import { member, textForm } from '../load/textForm';
 import { TextWidget } from './text';
-import { useCatalogue } from '../load/useLoad';
 
 /** The card title style: white, 16, bold. */
 const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
@@ -34,12 +35,12 @@ type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The lesson section: one card per catalogue entry; a card opens its PDF or its book. */
 export function Lesson() {
   const navigation = useNavigation<LessonNavigation>();
-  const { entries, failed } = useCatalogue(fetchLesson, 'lessons');
 
   const _onTap = useCallback(
     (entry: Json, index: number) => {
       const pages = member(entry, 'pages');
       if (pages !== undefined && pages !== null) {
+        prefetchBook(index);
         navigation.push('Book', { index });
         return;
       }
@@ -76,36 +77,24 @@ export function Lesson() {
     [_onTap],
   );
 
-  if (failed) return <LoadFailed />;
   return (
-    <FlashList
-      data={entries}
-      renderItem={renderItem}
-      keyExtractor={keyOfIndex}
+    <CatalogueList
+      load={fetchLesson}
+      what="lessons"
+      renderRow={renderItem}
       contentContainerStyle={styles.list}
-      bounces={false}
-      overScrollMode="never"
       testID="lesson-list"
     />
   );
 }
 
-const keyOfIndex = (_item: Json, index: number) => String(index);
-
 const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   card: {
+    ...raisedCard,
     backgroundColor: colors.brandTeal,
-    marginHorizontal: 12,
-    marginVertical: 6,
     paddingHorizontal: 16,
     paddingVertical: 18,
-    borderRadius: 8,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
 });

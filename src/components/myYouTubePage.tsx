@@ -18,6 +18,7 @@ import {
   YoutubePlayerBuilder,
   allowOrientations,
   createYoutubePlayerController,
+  usePauseInBackground,
   type DeviceOrientation,
   type YoutubePlayerController,
   type YoutubePlayerFlags,
@@ -81,6 +82,7 @@ export function MyYouTubePage({ videoId: initialVideoId }: { videoId: string }) 
   // pause has to come while the player view still holds its player: layout clean-ups run before
   // the view lets go of it, and the embed sends the pause at once rather than on a next render.
   useLayoutEffect(() => deactivate, [deactivate]);
+  usePauseInBackground(controller);
 
   // Set-up, and release on disposal.
   useEffect(() => {

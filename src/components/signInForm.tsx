@@ -1,50 +1,38 @@
-import React, {
-  forwardRef,
-  useEffect,
-  useId,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { hasFocus, takeEarlySend, typedValue } from '../load/prerendered';
 import { validateEmail, validateName, validatePhone } from '../session/rules';
+import type { SignInDetails, SignInFailure } from '../session/signIn';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
-
-export interface SignInFormHandle {
-  /** Runs the three rules, shows each failing field's message, and tells whether all passed. */
-  validate(): boolean;
-  values(): { phone: string; email: string; name: string };
-}
-
-/**
- * Why the last answer did not sign the student in: the service refused ("Eror user"), no answer
- * came (no connection), or the answer was neither an admission nor a refusal.
- */
-export type SignInFailure = 'refused' | 'unreachable' | 'unusable';
+import { hasFocus, takeEarlySend, typedValue } from './earlyInput';
 
 interface Props {
-  onSend: () => void;
+  /**
+   * Each press of Send, once the form has run its rules: the typed texts when every field
+   * passed, null when one failed (its message is then shown under it).
+   */
+  onSend: (details: SignInDetails | null) => void;
   /** The line shown under Send; one at a time, the last answer's. */
   failure: SignInFailure | null;
 }
 
+/** The line for a request that had no answer. */
 export const CONNECTION_FAILED_TEXT =
   'Could not reach the server. Check your connection and try again.';
+/** The line for an answer that neither admits nor refuses. */
 export const ANSWER_FAILED_TEXT = 'Could not sign in. Try again later.';
-export const SIGN_IN_FAILED_TEXT = 'Eror user';
+/** The line for a refusal by the service. */
+export const REFUSED_TEXT = 'Eror user';
 
 const FAILURE_TEXTS: Record<SignInFailure, string> = {
-  refused: SIGN_IN_FAILED_TEXT,
+  refused: REFUSED_TEXT,
   unreachable: CONNECTION_FAILED_TEXT,
   unusable: ANSWER_FAILED_TEXT,
 };
 
-type FieldName = 'phone' | 'email' | 'name';
+type FieldName = keyof SignInDetails;
 const FIELDS: readonly { key: FieldName; hint: string; rule: (t: string) => string | null }[] = [
   { key: 'phone', hint: 'Phone', rule: validatePhone },
   { key: 'email', hint: 'Email', rule: validateEmail },
@@ -69,14 +57,15 @@ function announce(text: string): void {
 }
 
 /** The sign-in form. Its rules run only when Send is pressed; messages stay until the next press. */
-export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInForm(
-  { onSend, failure },
-  ref,
-) {
-  // The typed texts live as long as the form, across redraws.
-  const [texts, setTexts] = useState<Record<FieldName, string>>({ phone: '', email: '', name: '' });
+export function SignInForm({ onSend, failure }: Props) {
+  // The typed texts live as long as the form, across redraws. A press of Send reads them from
+  // the ref, which every change updates at once, before the redraw that shows it.
+  const [texts, setTexts] = useState<SignInDetails>({ phone: '', email: '', name: '' });
   const textsRef = useRef(texts);
-  textsRef.current = texts;
+  const changeTexts = (changes: Partial<SignInDetails>) => {
+    textsRef.current = { ...textsRef.current, ...changes };
+    setTexts(textsRef.current);
+  };
   const [messages, setMessages] = useState<Messages>(NO_MESSAGES);
   // Counts the presses of Send that ran the rules: each press shows its messages afresh, so a
   // screen reader hears them again even when they read as before.
@@ -86,23 +75,20 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
   const idPrefix = useId();
   const messageId = (key: FieldName) => `${idPrefix}-${key}-message`;
 
-  useImperativeHandle(ref, () => ({
-    validate() {
-      const current = textsRef.current;
-      const next: Messages = { ...NO_MESSAGES };
-      for (const field of FIELDS) next[field.key] = field.rule(current[field.key]);
-      setMessages(next);
-      setValidations((n) => n + 1);
-      const failing = FIELDS.filter((f) => next[f.key] !== null);
-      if (failing.length > 0) {
-        announce(failing.map((f) => `${f.hint}: ${next[f.key]}`).join('. '));
-      }
-      return failing.length === 0;
-    },
-    values() {
-      return { ...textsRef.current };
-    },
-  }));
+  // A press of Send: the three rules run on the texts as they are now, each failing field shows
+  // its message, and the parent hears the texts only when all passed.
+  const send = () => {
+    const current = textsRef.current;
+    const next: Messages = { ...NO_MESSAGES };
+    for (const field of FIELDS) next[field.key] = field.rule(current[field.key]);
+    setMessages(next);
+    setValidations((n) => n + 1);
+    const failing = FIELDS.filter((f) => next[f.key] !== null);
+    if (failing.length > 0) {
+      announce(failing.map((f) => `${f.hint}: ${next[f.key]}`).join('. '));
+    }
+    onSend(failing.length === 0 ? { ...current } : null);
+  };
 
   // In the browser the form may have been on the page, from index.html, before the app was live:
   // what was typed there, and which field has the focus, become the form's own state at once,
@@ -116,15 +102,14 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
       if (value) typed[field.key] = value;
       if (hasFocus(node)) setFocused(field.key);
     }
-    if (Object.keys(typed).length > 0) {
-      textsRef.current = { ...textsRef.current, ...typed };
-      setTexts(textsRef.current);
-    }
+    if (Object.keys(typed).length > 0) changeTexts(typed);
   }, []);
   // A press of Send made before the app was live is answered now, with the texts above.
   useEffect(() => {
-    if (takeEarlySend()) onSend();
-    // Only once, when the form first appears.
+    // Only once, when the form first appears: the press was made before there was any state
+    // to set.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (takeEarlySend()) send();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -146,7 +131,7 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
                 inputs.current[field.key] = el;
               }}
               value={texts[field.key]}
-              onChangeText={(t) => setTexts((prev) => ({ ...prev, [field.key]: t }))}
+              onChangeText={(t) => changeTexts({ [field.key]: t })}
               placeholder={field.hint}
               placeholderTextColor={colors.textGrey}
               accessibilityLabel={field.hint}
@@ -169,7 +154,7 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
               submitBehavior={last && !isWeb ? 'blurAndSubmit' : 'submit'}
               blurOnSubmit={isWeb && last ? false : undefined}
               onSubmitEditing={() => {
-                if (last) onSend();
+                if (last) send();
                 else inputs.current[FIELDS[i + 1].key]?.focus();
               }}
               testID={`field-${field.key}`}
@@ -189,10 +174,10 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
           </View>
         );
       })}
-      <RaisedButton label="Send" onPress={onSend} style={styles.send} testID="send" />
+      <RaisedButton label="Send" onPress={send} style={styles.send} testID="send" />
       <View {...LIVE_REGION} style={styles.messages}>
         <Text style={styles.failed} testID="sign-in-message">
-          {failure === 'refused' ? SIGN_IN_FAILED_TEXT : ''}
+          {failure === 'refused' ? REFUSED_TEXT : ''}
         </Text>
         {otherFailure !== null ? (
           <Text style={styles.failed} testID="failure-message">
@@ -202,7 +187,7 @@ export const SignInForm = forwardRef<SignInFormHandle, Props>(function SignInFor
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   form: { padding: 24, gap: 8 },
@@ -212,11 +197,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     paddingVertical: 10,
     fontSize: 16,
-    color: '#222222',
+    color: colors.inputText,
   },
-  fieldError: { color: '#B3261E', fontSize: 12, marginTop: 4, textAlign: 'center' },
+  fieldError: { color: colors.error, fontSize: 12, marginTop: 4, textAlign: 'center' },
   send: { marginTop: 16 },
   // The same spacing between the two lines as between the form's other rows.
   messages: { gap: 8 },
-  failed: { fontSize: 16, textAlign: 'center', marginTop: 8, color: '#B3261E' },
+  failed: { fontSize: 16, textAlign: 'center', marginTop: 8, color: colors.error },
 });

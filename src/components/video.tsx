@@ -2,17 +2,17 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { memo, useCallback } from 'react';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fetchVideo } from '../api/video';
 import type { Json } from '../api/request';
 import { getConfig } from '../config';
 import type { RootStackParamList } from '../navigation/routes';
+import { CatalogueList, type ListTuning } from '../lists/catalogueList';
+import { raisedCard } from '../ui/card';
 import { colors } from '../ui/theme';
-import { LoadFailed } from '../ui/loadFailed';
 import { member, textForm } from '../load/textForm';
-import { useCatalogue } from '../load/useLoad';
 
 /** The entry's video id in its text form ("null" when the entry has none). */
 export function videoIdOf(entry: Json): string {
@@ -68,20 +68,17 @@ const VideoCard = memo(function VideoCard({ entry, index, onOpen }: CardProps) {
 });
 
 /**
- * How far beyond the view rows are built, in points. Each built row requests its thumbnail, so
- * this is the trade between requests ahead and empty space while scrolling: 250 (about two rows)
- * keeps the view filled during flings; none leaves gaps, a screen's worth requests too far ahead.
+ * Each built row requests its thumbnail, so how far ahead rows are built is the trade between
+ * requests ahead and empty space while scrolling: 250 points (about two rows) keeps the view
+ * filled during flings; none leaves gaps, a screen's worth requests too far ahead.
  */
-const DRAW_DISTANCE = 250;
-
-const keyOf = (_entry: Json, index: number) => String(index);
+const VIDEO_LIST_TUNING: ListTuning = { drawDistancePoints: 250 };
 
 type VideoNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The third section: one card per video, each opening the video's player. */
 export function Video() {
   const navigation = useNavigation<VideoNavigation>();
-  const { entries, failed } = useCatalogue(fetchVideo, 'videos');
 
   const open = useCallback(
     (entry: Json) => navigation.push('VideoSingle', { videoId: videoIdOf(entry) }),
@@ -93,18 +90,15 @@ export function Video() {
     [open],
   );
 
-  if (failed) return <LoadFailed />;
   // Rows (and so thumbnail requests) are made only for the part of the list in or near view;
   // the list recycles the rows that leave it.
   return (
-    <FlashList
-      data={entries}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      drawDistance={DRAW_DISTANCE}
+    <CatalogueList
+      load={fetchVideo}
+      what="videos"
+      renderRow={renderItem}
+      tuning={VIDEO_LIST_TUNING}
       contentContainerStyle={styles.list}
-      bounces={false}
-      overScrollMode="never"
       testID="video-list"
     />
   );
@@ -115,21 +109,14 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
+    ...raisedCard,
     backgroundColor: colors.white,
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: 8,
-    elevation: 2,
-    shadowColor: colors.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   pressed: { opacity: 0.85 },
   thumbnail: {
     width: THUMBNAIL_WIDTH,
     height: THUMBNAIL_HEIGHT,
-    backgroundColor: '#DDDDDD',
+    backgroundColor: colors.placeholder,
     borderTopLeftRadius: 8,
     borderBottomLeftRadius: 8,
   },

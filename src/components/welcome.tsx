@@ -10,7 +10,7 @@ import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
-import { useStoredFirstName } from '../load/useStoredFirstName';
+import { useStoredFirstName } from '../session/useStoredFirstName';
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';

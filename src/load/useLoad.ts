@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import type { Json } from '../api/request';
+import { answeredButUnusable, type Json } from '../api/request';
 import { logError } from '../log';
+import type { LoadFailure } from '../ui/loadFailed';
 import { useMounted } from './useMounted';
 
-export type LoadState<T> = { phase: 'loading' } | { phase: 'done'; value: T } | { phase: 'failed' };
+export type LoadState<T> =
+  { phase: 'loading' } | { phase: 'done'; value: T } | { phase: 'failed'; failure: LoadFailure };
 
 /**
  * Starts `load` once when the calling screen mounts and keeps its outcome. An answer (or a
@@ -20,7 +22,8 @@ export function useLoad<T>(load: () => Promise<T>, what: string): LoadState<T> {
       },
       (error: unknown) => {
         logError(`loading ${what}`, error);
-        if (isMounted()) setState({ phase: 'failed' });
+        const failure = answeredButUnusable(error) ? 'unusable' : 'unreachable';
+        if (isMounted()) setState({ phase: 'failed', failure });
       },
     );
     // Loads once per mount, whatever the caller passes later.
@@ -31,20 +34,20 @@ export function useLoad<T>(load: () => Promise<T>, what: string): LoadState<T> {
 
 /**
  * The list sections' rule: the answer is taken only when it is a list with at least one
- * element; anything else that decoded leaves the list empty. `failed` is set only when the
+ * element; anything else that decoded leaves the list empty. `failure` is set only when the
  * request itself failed.
  */
 export function useCatalogue(
   fetcher: () => Promise<Json | undefined>,
   what: string,
-): { entries: Json[]; failed: boolean } {
+): { entries: Json[]; failure: LoadFailure | null } {
   const state = useLoad(fetcher, what);
   if (state.phase === 'done') {
     const value = state.value;
     const entries = Array.isArray(value) && value.length > 0 ? value : EMPTY;
-    return { entries, failed: false };
+    return { entries, failure: null };
   }
-  return { entries: EMPTY, failed: state.phase === 'failed' };
+  return { entries: EMPTY, failure: state.phase === 'failed' ? state.failure : null };
 }
 
 const EMPTY: Json[] = [];

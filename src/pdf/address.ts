@@ -1,34 +1,40 @@
 // Where lesson documents may come from: the uploads on the document file host, and nowhere else.
 import { getConfig, UPLOADS_PATH } from '../config';
+import { UrlReader } from './urlReader';
 
 /**
- * The path of an address (from its first "/", before any "?" or "#") with its "." and ".."
- * segments resolved, as a URL reader resolves them: also when written with "%2e", and with a
- * backslash read as "/". Done here rather than by `URL`, which does not resolve them on phones.
+ * Control characters, written as they are or percent-encoded. A URL reader drops tab, line-feed
+ * and carriage-return before it resolves "..", so an address holding them may mean another
+ * path than it shows; no lesson's address holds any.
  */
-function resolvedPath(address: string): string {
-  const path = address.split(/[?#]/)[0];
-  const out: string[] = [];
-  for (const segment of path.split(/[\\/]/).slice(1)) {
-    if (/^(?:\.|%2e)$/i.test(segment)) continue;
-    if (/^(?:\.|%2e){2}$/i.test(segment)) out.pop();
-    else out.push(segment);
-  }
-  return '/' + out.join('/');
-}
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f]|%(?:[01][0-9a-f]|7f)/i;
+
+/**
+ * A slash or backslash written "%2F" or "%5C" in the path. The URL reader keeps it as a
+ * character of one segment, but a file host that decodes it before it resolves ".." reads a
+ * separator there ("uploads/..%2F..%2Fsecret"); no lesson's address holds one.
+ */
+const ENCODED_SEPARATOR = /%(?:2f|5c)/i;
 
 /**
  * Whether `url` points into the lesson uploads on the document file host. On the web this
  * screen is reachable by address, so a crafted link could otherwise make the app fetch from
- * any host, or, through "..", from elsewhere on the file host.
+ * any host, or, through "..", from elsewhere on the file host. The path is judged as the URL
+ * reader resolves it ("." and ".." segments, also as "%2e", and backslashes): it must still
+ * begin with the uploads path. A catalogue file without a leading "/" runs straight on after
+ * that path (`/assets/uploadsmanuals/x.pdf`), as lessons' addresses are built.
  */
 export function isDocumentAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+  if (typeof url !== 'string' || CONTROL_CHARACTERS.test(url)) return false;
   const { documentFileBase } = getConfig();
   if (!url.startsWith(documentFileBase + UPLOADS_PATH)) return false;
-  if (!resolvedPath(url.slice(documentFileBase.length)).startsWith(UPLOADS_PATH)) return false;
   try {
-    return new URL(url).origin === new URL(documentFileBase).origin;
+    const read = new UrlReader(url);
+    return (
+      read.origin === new UrlReader(documentFileBase).origin &&
+      read.pathname.startsWith(UPLOADS_PATH) &&
+      !ENCODED_SEPARATOR.test(read.pathname)
+    );
   } catch {
     return false;
   }

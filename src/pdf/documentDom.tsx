@@ -1,21 +1,22 @@
 'use dom';
 // The document view on phones: this component runs inside a web view (an Expo DOM component),
-// where it shows the document with the same pdf.js viewer as the web build. pdf.js parses in
-// this page's own thread here, as there is no served file to start a worker from.
+// where it shows the document with the same pdf.js viewer as the web build. The page is a local
+// file with no served worker, so pdf.js's parser runs in a module worker started from a `blob:`
+// address holding its code (scripts/phoneWorker.mjs writes it), or in this page's own thread
+// where the web view cannot start one.
 import 'pdfjs-dist/web/pdf_viewer.css';
+// Before pdf.js: the built-ins it calls that old web views lack.
+import '../polyfills';
 
 // The web build's own copy of expo/dom leaves this type out; this file runs only on phones.
 import type { DOMProps } from 'expo/build/dom/dom.types';
 import * as api from 'pdfjs-dist';
-import * as worker from 'pdfjs-dist/build/pdf.worker.min.mjs';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
 import { DocumentFrame } from './documentFrame';
 import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
-
-// pdf.js runs its parser in this thread when it finds the worker's code here.
-(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = worker;
+import workerCode from './phoneWorker.generated.json';
 
 export interface DocumentDomProps {
   url: string;
@@ -25,7 +26,68 @@ export interface DocumentDomProps {
   onOpened: () => Promise<void>;
   /** Told when the document cannot be fetched or read. */
   onFailed: (message: string) => Promise<void>;
+  /** Told the address of an http(s) link the student followed out of the document. */
+  onOpenLink: (url: string) => Promise<void>;
   dom?: DOMProps;
+}
+
+/** Waits for the first of a target's events among `types`: its name. */
+function firstOf(target: EventTarget, types: string[]): Promise<string> {
+  return new Promise((resolve) => {
+    const done = new AbortController();
+    for (const type of types) {
+      target.addEventListener(
+        type,
+        () => {
+          done.abort();
+          resolve(type);
+        },
+        { signal: done.signal },
+      );
+    }
+  });
+}
+
+/**
+ * Starts pdf.js's parser: a module worker when the web view can run one (its first message is
+ * the parser's "ready"), else this page's thread, where the same code is loaded as a module and
+ * leaves its message handler where pdf.js looks for one.
+ */
+async function startParser(): Promise<void> {
+  const code = URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' }));
+  try {
+    const worker = new Worker(code, { type: 'module' });
+    if ((await firstOf(worker, ['message', 'error'])) === 'message') {
+      api.GlobalWorkerOptions.workerPort = worker;
+      return;
+    }
+    worker.terminate();
+  } catch {
+    // No workers here at all.
+  }
+  const script = document.createElement('script');
+  script.type = 'module';
+  script.src = code;
+  const loaded = firstOf(script, ['load', 'error']);
+  document.head.appendChild(script);
+  await loaded;
+}
+
+let parser: Promise<void> | null = null;
+
+/** Where a link leads when it leaves the document (null for a link within it). */
+function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | null {
+  const href = anchor.getAttribute('href');
+  if (href === null || href.startsWith('#')) return null;
+  try {
+    const address = new URL(href, document.baseURI);
+    return {
+      href: address.href,
+      web: address.protocol === 'https:' || address.protocol === 'http:',
+    };
+  } catch {
+    return { href, web: false };
+  }
 }
 
 export default function DocumentDom({
@@ -34,24 +96,51 @@ export default function DocumentDom({
   offsetY,
   onOpened,
   onFailed,
+  onOpenLink,
 }: DocumentDomProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed });
+  const actions = useRef({ onOpened, onFailed, onOpenLink });
   useEffect(() => {
-    actions.current = { onOpened, onFailed };
-  }, [onOpened, onFailed]);
+    actions.current = { onOpened, onFailed, onOpenLink };
+  }, [onOpened, onFailed, onOpenLink]);
 
   useEffect(() => {
     const container = ref.current;
     if (!container) return;
-    return showDocument({ api, viewer }, container, {
-      url,
-      initialOffset: { x: offsetX, y: offsetY },
-      onOpened: () => void actions.current.onOpened(),
-      onFailed: (error) =>
-        void actions.current.onFailed(error instanceof Error ? error.message : String(error)),
+    // A link out of the document never replaces it in the web view: a web address goes to the
+    // app, which opens it in the system browser; any other scheme is ignored.
+    const followed = new AbortController();
+    container.addEventListener(
+      'click',
+      (event) => {
+        const anchor = (event.target as Element | null)?.closest?.('a');
+        const out = anchor ? linkOut(anchor) : null;
+        if (!out) return;
+        event.preventDefault();
+        if (out.web) void actions.current.onOpenLink(out.href);
+      },
+      { capture: true, signal: followed.signal },
+    );
+
+    let close: (() => void) | null = null;
+    let closed = false;
+    parser ??= startParser();
+    void parser.then(() => {
+      if (closed) return;
+      close = showDocument({ api, viewer }, container, {
+        url,
+        initialOffset: { x: offsetX, y: offsetY },
+        onOpened: () => void actions.current.onOpened(),
+        onFailed: (error) =>
+          void actions.current.onFailed(error instanceof Error ? error.message : String(error)),
+      });
     });
+    return () => {
+      closed = true;
+      followed.abort();
+      close?.();
+    };
   }, [url, offsetX, offsetY]);
 
   return (

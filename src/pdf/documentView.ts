@@ -12,15 +12,30 @@ export interface PdfJs {
   viewer: typeof PdfJsViewer;
 }
 
+/**
+ * Where pdf.js finds the data files it fetches as a document needs them: the character maps of
+ * CJK fonts, the standard fonts a document names without embedding, the WebAssembly decoders
+ * (JPEG 2000, JBIG2, colour profiles) and the CMYK colour profile. Each address ends with "/".
+ */
+export interface PdfDataAddresses {
+  cMapUrl: string;
+  standardFontDataUrl: string;
+  wasmUrl: string;
+  iccUrl: string;
+}
+
 export interface DocumentViewOptions {
   /** The document's address, fetched with one plain GET. */
   url: string;
+  /** Where pdf.js's data files are, for a download this view starts itself. */
+  data?: PdfDataAddresses;
   /** The document's download, when it was started before the view (see `openDocument`). */
   opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };
   /** Told once, when the pages are first laid out and the view has taken its opening place. */
   onOpened?: () => void;
+  /** Told when the document cannot be fetched or read, or its pages cannot be laid out. */
   onFailed: (error: unknown) => void;
 }
 
@@ -43,23 +58,29 @@ export const DOCUMENT_VIEW_CSS = `
 .${DOCUMENT_VIEW_CLASS} .textLayer ::selection { background: rgba(67, 193, 184, 0.35); }
 `;
 
-/** Starts the document's download and reading: one plain GET of the whole file, no ranges. */
-export function openDocument(api: PdfJs['api'], url: string): PdfJsApi.PDFDocumentLoadingTask {
-  return api.getDocument({ url, disableRange: true });
+/**
+ * Starts the document's download and reading: one plain GET of the whole file, no ranges, with
+ * pdf.js told where its data files are (without them it draws some documents wrongly or not at
+ * all). Given them, the standard fonts a document names without embedding are drawn with pdf.js's
+ * own metric-compatible copies rather than whatever the device has under those names (phones
+ * have no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
+ */
+export function openDocument(
+  api: PdfJs['api'],
+  url: string,
+  data?: PdfDataAddresses,
+): PdfJsApi.PDFDocumentLoadingTask {
+  return api.getDocument({
+    url,
+    disableRange: true,
+    ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
+  });
 }
 
-/**
- * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
- * child is an empty block (pdf.js's page column). Returns what closes it.
- */
-export function showDocument(
-  pdfjs: PdfJs,
-  container: HTMLDivElement,
-  { url, opening, initialOffset, onOpened, onFailed }: DocumentViewOptions,
-): () => void {
-  const { api, viewer: lib } = pdfjs;
-  const closed = new AbortController();
-  const { signal } = closed;
+type Viewer = PdfJsViewer.PDFViewer;
+
+/** pdf.js's viewer over `container`, with links that leave the document opening beside the app. */
+function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, signal: AbortSignal) {
   const eventBus = new lib.EventBus();
   // A link out of the document opens beside the app rather than in its place; a link inside it
   // keeps the student's zoom.
@@ -81,21 +102,29 @@ export function showDocument(
     ...({ abortSignal: signal } as object),
   });
   linkService.setViewer(view);
+  return { eventBus, linkService, view };
+}
 
-  // Until the student touches, wheels, clicks or types in the view, it keeps its opening place
-  // through the changes of layout that follow the opening.
+/**
+ * The opening: fitted to the width at the initial offset once the pages are first laid out, and
+ * again in the layout of the real page sizes, unless the student has moved meanwhile (touched,
+ * wheeled, clicked or typed in the view).
+ */
+function keepOpeningPlace(
+  view: Viewer,
+  eventBus: PdfJsViewer.EventBus,
+  container: HTMLDivElement,
+  { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
+  signal: AbortSignal,
+) {
   let moved = false;
   const place = () => {
     container.scrollTop = initialOffset.y;
     container.scrollLeft = initialOffset.x;
   };
-
   // pdf.js lays every page out at the first page's size, then reads the real sizes.
   // Until then a later page wider than the first may stick out sideways for a moment: the view
   // does not scroll sideways meanwhile.
-  const settle = () => {
-    container.style.overflowX = '';
-  };
   eventBus.on('pagesinit', () => {
     container.style.overflowX = 'hidden';
     view.currentScaleValue = 'page-width';
@@ -103,7 +132,7 @@ export function showDocument(
     onOpened?.();
   });
   eventBus.on('pagesloaded', () => {
-    settle();
+    settleSideways(container);
     if (moved) return;
     // Fit the widest page, when some page is wider than the first, then take the opening
     // place again in the layout of the real sizes.
@@ -115,12 +144,28 @@ export function showDocument(
     if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
     place();
   });
+  const onInput = () => {
+    moved = true;
+  };
+  for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+    container.addEventListener(type, onInput, { passive: true, signal });
+  }
+}
 
-  // Zoom. pdf.js rounds each scale it is given to hundredths, so a gesture keeps the scale it
-  // asks for and hands pdf.js the whole way from the current one.
+/** The view scrolls sideways again, once the real page sizes are known or the student zooms. */
+function settleSideways(container: HTMLDivElement) {
+  container.style.overflowX = '';
+}
+
+/**
+ * Zoom by ctrl/⌘ + wheel about the pointer, and by a two-finger pinch about the fingers' midpoint
+ * (panning with it). pdf.js rounds each scale it is given to hundredths, so a gesture keeps the
+ * scale it asks for and hands pdf.js the whole way from the current one.
+ */
+function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal) {
   let wanted: number | null = null;
   const zoomTo = (scale: number, x: number, y: number, pan?: [number, number]) => {
-    settle();
+    settleSideways(container);
     wanted = clampScale(scale);
     // pdf.js takes the point from the box's offset position, not from where it shows.
     const box = container.getBoundingClientRect();
@@ -161,37 +206,63 @@ export function showDocument(
   const onTouchEnd = (event: TouchEvent) => {
     if (event.touches.length < 2) pinch = null;
   };
-  const onInput = () => {
-    moved = true;
-  };
   container.addEventListener('wheel', onWheel, { passive: false, signal });
   container.addEventListener('touchstart', onTouchStart, { passive: true, signal });
   container.addEventListener('touchmove', onTouchMove, { passive: false, signal });
   container.addEventListener('touchend', onTouchEnd, { passive: true, signal });
   container.addEventListener('touchcancel', onTouchEnd, { passive: true, signal });
-  for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
-    container.addEventListener(type, onInput, { passive: true, signal });
-  }
+}
 
-  const task = opening ?? openDocument(api, url);
-  let doc: PdfJsApi.PDFDocumentProxy | null = null;
-  task.promise.then(
-    (opened) => {
+/**
+ * Hands the opened document to the viewer. A document that opens but whose pages cannot be laid
+ * out (an unreadable page tree, say) fails the viewer's page set-up, which the viewer only logs:
+ * that is reported as a failure too, rather than leaving the view empty.
+ */
+function showWhenRead(
+  task: PdfJsApi.PDFDocumentLoadingTask,
+  { view, linkService, eventBus }: ReturnType<typeof createViewer>,
+  onFailed: (error: unknown) => void,
+  signal: AbortSignal,
+) {
+  let laidOut = false;
+  eventBus.on('pagesinit', () => {
+    laidOut = true;
+  });
+  const fail = (error: unknown) => {
+    if (!signal.aborted && !laidOut) onFailed(error);
+  };
+  task.promise
+    .then((opened) => {
       if (signal.aborted) return;
-      doc = opened;
       view.setDocument(opened);
       linkService.setDocument(opened, null);
-    },
-    (error: unknown) => {
-      if (!signal.aborted) onFailed(error);
-    },
-  );
+      return view.pagesPromise;
+    })
+    .catch(fail);
+}
+
+/**
+ * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
+ * child is an empty block (pdf.js's page column). Returns what closes it.
+ */
+export function showDocument(
+  pdfjs: PdfJs,
+  container: HTMLDivElement,
+  options: DocumentViewOptions,
+): () => void {
+  const closed = new AbortController();
+  const { signal } = closed;
+  const parts = createViewer(pdfjs, container, signal);
+  keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  attachZoom(parts.view, container, signal);
+  const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data);
+  showWhenRead(task, parts, options.onFailed, signal);
 
   return () => {
     closed.abort();
-    if (doc) {
-      view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
-      linkService.setDocument(null, null);
+    if (parts.view.pdfDocument) {
+      parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
+      parts.linkService.setDocument(null, null);
     }
     task.destroy().catch(() => undefined);
   };

@@ -1,11 +1,14 @@
 // pdf.js and its viewer on the web: fetched only when a document is first opened (one chunk of
 // their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
 // download runs while the screen itself arrives. The parser runs in a worker served from the
-// site's root.
+// site's root; in an old browser, where the app started with polyfills (src/main.tsx), it runs
+// in the page instead, as a worker would lack them.
+import { OLD_ENGINE } from '../engines';
 import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
+import { WEB_PDF_DATA } from './dataFiles';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
@@ -39,7 +42,11 @@ function loadStylesheet(): Promise<void> {
 
 /** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
-  const [modules] = await Promise.all([import('./pdfjs'), loadStylesheet()]);
+  const pdfjs = async () => {
+    if (OLD_ENGINE) await import('./pdfWorkerInPage');
+    return import('./pdfjs');
+  };
+  const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
   modules.api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
   return { api: modules.api, viewer: modules.viewer };
 });
@@ -62,7 +69,7 @@ export function preloadDocumentViewer(url: string): void {
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url);
+    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };

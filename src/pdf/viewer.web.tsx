@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
+import { WEB_PDF_DATA } from './dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
@@ -59,6 +60,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
     started.current = null;
     const close = showDocument(pdfjs, container, {
       url,
+      data: WEB_PDF_DATA,
       opening: task ?? undefined,
       initialOffset: { x, y },
       onOpened: () => {

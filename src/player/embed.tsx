@@ -12,6 +12,9 @@
 //   the prop only starts the video by itself once the player is ready.
 // - the error code: the library names five codes and passes undefined for the others (153 among
 //   them); the patch passes the player's own code as well.
+// - a web view whose process the system ended (for memory, or a crash): it stays a black box
+//   that hears nothing, so the player is built again, at the position it had reached and
+//   playing only if it was playing (see useRebuildOnProcessEnd).
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
@@ -29,6 +32,48 @@ import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } fro
 export const EMBED_PAGE_ORIGIN = 'https://org.lumora.student';
 
 const PROGRESS_INTERVAL_MS = 100;
+
+/** How the player is (re)built: a new `generation` is a new web view. */
+interface Build {
+  generation: number;
+  /** Where the video starts, in whole seconds. */
+  startAt: number;
+  /** Whether it plays by itself once ready. */
+  play: boolean;
+}
+
+/**
+ * The player's build, and the handlers that build it again when the system ends its web view's
+ * process (`onContentProcessDidTerminate` on iOS, `onRenderProcessGone` on Android, where the
+ * web view stays dead until it is replaced). `now` tells, at that moment, where the video was
+ * and whether it was playing, or null once the player is released; `onRebuilt` follows each
+ * new build.
+ */
+function useRebuildOnProcessEnd(
+  flags: EmbedProps['flags'],
+  now: () => { position: number; playing: boolean } | null,
+  onRebuilt: () => void,
+) {
+  const [build, setBuild] = useState<Build>({
+    generation: 0,
+    startAt: flags.startAt,
+    play: flags.autoPlay,
+  });
+  const rebuild = () => {
+    const at = now();
+    if (!at) return;
+    setBuild((prev) => ({
+      generation: prev.generation + 1,
+      startAt: Math.max(flags.startAt, Math.floor(at.position)),
+      play: at.playing,
+    }));
+    onRebuilt();
+  };
+  return {
+    build,
+    processEndHandlers: { onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild },
+  };
+}
 
 const STATES: Record<string, PlayerState> = {
   unstarted: 'unstarted',
@@ -68,13 +113,26 @@ function EmbedImpl({
   const [playing, setPlaying] = useState(false);
   const released = useRef(false);
   const titleAsked = useRef(false);
+  const lastPosition = useRef(0);
+  const { build, processEndHandlers } = useRebuildOnProcessEnd(
+    flags,
+    () => (released.current ? null : { position: lastPosition.current, playing }),
+    () => {
+      // Until the new player reports, nothing plays: its large play button is reachable.
+      setPlaying(false);
+      onStateChange('unknown');
+    },
+  );
 
   useImperativeHandle(
     ref,
     () => ({
       play: () => playerRef.current?.playVideo(),
       pause: () => playerRef.current?.pauseVideo(),
-      seekTo: (seconds: number) => playerRef.current?.seekTo(seconds, true),
+      seekTo: (seconds: number) => {
+        lastPosition.current = seconds;
+        playerRef.current?.seekTo(seconds, true);
+      },
       release: () => {
         if (released.current) return;
         released.current = true;
@@ -121,8 +179,9 @@ function EmbedImpl({
       Promise.all([player.getCurrentTime(), player.getDuration()])
         .then(([position, duration]) => {
           if (released.current) return;
-          if (Number.isFinite(position) && Number.isFinite(duration))
-            onProgress(position, duration);
+          if (!Number.isFinite(position) || !Number.isFinite(duration)) return;
+          lastPosition.current = position;
+          onProgress(position, duration);
         })
         .catch(() => undefined)
         .finally(() => {
@@ -136,17 +195,18 @@ function EmbedImpl({
     <View style={style} onLayout={onLayout} testID="youtube-embed">
       {size && size.width > 0 && size.height > 0 ? (
         <YoutubePlayer
+          key={build.generation}
           ref={playerRef}
           width={size.width}
           height={size.height}
           videoId={videoIdForUrl(videoId)}
-          play={flags.autoPlay}
+          play={build.play}
           mute={flags.mute}
           initialPlayerParams={{
             controls: true,
             showClosedCaptions: flags.enableCaption,
             cc_lang_pref: flags.captionLanguage,
-            start: flags.startAt,
+            start: build.startAt,
             end: flags.endAt,
             loop: flags.loop,
             rel: false,
@@ -156,7 +216,11 @@ function EmbedImpl({
           // it as their referrer (see EMBED_PAGE_ORIGIN).
           useLocalHTML
           baseUrlOverride={EMBED_PAGE_ORIGIN}
-          webViewProps={{ allowsInlineMediaPlayback: true, mediaPlaybackRequiresUserAction: false }}
+          webViewProps={{
+            allowsInlineMediaPlayback: true,
+            mediaPlaybackRequiresUserAction: false,
+            ...processEndHandlers,
+          }}
           webViewStyle={styles.webView}
           onReady={onReady}
           onChangeState={onChangeState}

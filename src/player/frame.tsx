@@ -41,7 +41,7 @@ export interface YoutubePlayerBuilderProps {
  * turning the device never reloads the video. Follows the window: wider than tall sets the
  * player's full-screen flag and hides the system bars; otherwise the flag is cleared, the bars
  * come back and `onExitFullScreen` runs. On a phone, the back action in full screen leaves full
- * screen instead of closing the screen, unless the window cannot be turned (see below).
+ * screen the first time instead of closing the screen (see below).
  */
 export function YoutubePlayerBuilder({
   player,
@@ -85,13 +85,13 @@ export function YoutubePlayerBuilder({
   );
 
   // On a phone, leaving full screen means turning back to portrait, so the back action in full
-  // screen asks for portrait instead of closing the screen. Some windows cannot turn: an iPad in
-  // split view, a large Android screen that ignores the app's orientation, a rotation lock. So
-  // once portrait was asked for, a back action while the window is still wider than tall closes
-  // the screen; the window no longer wider than tall starts the rule again. A browser window
-  // cannot be turned at all, so there the back action works as always.
+  // screen asks for portrait instead of closing the screen. Once it has asked, the next back
+  // action closes the screen, whatever the window's shape: some windows cannot turn (an iPad in
+  // split view, a large Android screen that ignores the app's orientation, a rotation lock), and
+  // a phone still held sideways turns back to landscape as soon as full screen's end allows every
+  // orientation again, so asking each time would flip the screen on every back and never leave.
+  // A browser window cannot be turned at all, so there the back action works as always.
   const [portraitAsked, setPortraitAsked] = useState(false);
-  if (portraitAsked && !windowWide) setPortraitAsked(false);
   usePreventRemove(Platform.OS !== 'web' && windowWide && !portraitAsked, () => {
     setPortraitAsked(true);
     void allowOrientations(PORTRAIT_UP_ONLY);

@@ -18,7 +18,7 @@ function local(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): 
 }
 
 function parsed(text: string): number | null {
-  return parseAccessTerm(text)?.getTime() ?? null;
+  return parseAccessTerm(text);
 }
 
 describe('parseAccessTerm with a zone', () => {
@@ -104,16 +104,34 @@ describe('parseAccessTerm refuses', () => {
     expect(parseAccessTerm(text)).toBeNull();
   });
 
-  test.each([
-    ['after the last instant', '+275760-09-13T00:00:00.001Z'],
-    ['before the first instant', '-271821-04-19T23:59:59.999Z'],
-    ['a local year far beyond', '999999-12-31'],
-  ])('beyond what a date can hold: %s', (_, text) => {
-    expect(parseAccessTerm(text)).toBeNull();
-  });
-
   test('29 February 2000 is a day', () => {
     expect(parsed('2000-02-29')).toBe(local(2000, 2, 29));
+  });
+});
+
+// A moment Date cannot hold is still a moment: after its range a term is always ahead, before
+// it the term has always passed. Local times beyond the range are never NaN.
+describe('parseAccessTerm beyond what a date can hold', () => {
+  test.each([
+    ['after the last instant', '+275760-09-13T00:00:00.001Z', Infinity],
+    ['before the first instant', '-271821-04-19T23:59:59.999Z', -Infinity],
+    ['a local year far beyond', '999999-12-31', Infinity],
+    ['a signed local year far beyond', '+300000-01-01', Infinity],
+    ['a local year far before', '-300000-01-01', -Infinity],
+    ['the largest local time', '+999999-99-99T99:99:99.999', Infinity],
+    ['the earliest local time', '-999999-00-00', -Infinity],
+    ['a zoned year far beyond', '+300000-01-01T00:00Z', Infinity],
+    ['a zoned year far before', '-300000-01-01T00:00+14:00', -Infinity],
+    ['rolled over past the last instant', '+275760-09-12T24:00:00.001Z', Infinity],
+  ])('%s: %j', (_, text, expected) => {
+    expect(parsed(text)).toBe(expected);
+  });
+
+  test.each([
+    ['the last local day', '+275760-09-12'],
+    ['the first local day', '-271821-04-21'],
+  ])('%s is an ordinary instant', (_, text) => {
+    expect(Number.isFinite(parsed(text))).toBe(true);
   });
 });
 

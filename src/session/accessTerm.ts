@@ -20,8 +20,8 @@
 //   next minute. A zone offset counts its hours and minutes the same way ("+01:60" is two hours
 //   ahead). Only the form above decides what is no access term.
 // - A second fraction is cut to whole milliseconds (not rounded); further digits are ignored.
-// - A moment outside what Date can hold (±8.64e15 ms around 1970) has no Date to give, so it
-//   reads as null like a text that is no access term.
+// - A moment outside what Date can hold (±8.64e15 ms around 1970) is still a moment: one after
+//   that range is always ahead (+Infinity), one before it has always passed (-Infinity).
 
 const ACCESS_TERM =
   /^([+-])?([0-9]{4,6})-?([0-9]{2})-?([0-9]{2})(?:[T ]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)?( ?[Zz]| ?([+-])([0-9]{2})(?::?([0-9]{2}))?)?)?$/;
@@ -70,8 +70,11 @@ function localInstant(
   return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
 }
 
-/** The instant that an access-term text denotes, or null when the text is no access term. */
-export function parseAccessTerm(text: string): Date | null {
+/**
+ * The instant that an access-term text denotes, in milliseconds since 1970 (±Infinity beyond
+ * what Date can hold), or null when the text is no access term.
+ */
+export function parseAccessTerm(text: string): number | null {
   const m = ACCESS_TERM.exec(text);
   if (m === null) return null;
   const [, sign, yearText, monthText, dayText, hourText, minuteText, secondText, fraction] = m;
@@ -85,9 +88,15 @@ export function parseAccessTerm(text: string): Date | null {
   const second = secondText === undefined ? 0 : Number(secondText);
   const ms = fraction === undefined ? 0 : Number(fraction.slice(0, 3).padEnd(3, '0'));
 
+  // The wall-clock fields read as UTC: the instant itself when the text has a zone, and within
+  // a day of it when the text is local time.
+  const wallClock =
+    daysFromCivil(year, month, day) * MS_PER_DAY + ((hour * 60 + minute) * 60 + second) * 1000 + ms;
   let time: number;
   if (zone === undefined) {
+    // Date gives NaN for a local time outside its range; the wall clock then says which side.
     time = localInstant(year, month, day, hour, minute, second, ms);
+    if (Number.isNaN(time)) return wallClock > 0 ? Infinity : -Infinity;
   } else {
     let offsetMinutes = 0;
     if (zoneSign !== undefined) {
@@ -95,12 +104,9 @@ export function parseAccessTerm(text: string): Date | null {
       const zoneMinute = zoneMinuteText === undefined ? 0 : Number(zoneMinuteText);
       offsetMinutes = (zoneSign === '-' ? -1 : 1) * (zoneHour * 60 + zoneMinute);
     }
-    const wallClock =
-      daysFromCivil(year, month, day) * MS_PER_DAY +
-      ((hour * 60 + minute) * 60 + second) * 1000 +
-      ms;
     time = wallClock - offsetMinutes * MS_PER_MINUTE;
   }
-  if (!Number.isFinite(time) || Math.abs(time) > MAX_TIME) return null;
-  return new Date(time);
+  if (time > MAX_TIME) return Infinity;
+  if (time < -MAX_TIME) return -Infinity;
+  return time;
 }

@@ -1,6 +1,6 @@
 // What the start-up check makes of a stored session: the sections, the sign-in form, or the
 // form with the expired-term screen over it. The home page runs it when it is created, and a
-// screen restored from its address asks it before it shows anything.
+// screen restored from its address or from history asks it before it shows anything.
 import { logInfo } from '../log';
 import { parseAccessTerm } from './accessTerm';
 import { now } from './clock';
@@ -27,12 +27,30 @@ export function startUpOutcome(session: SessionSnapshot, now: () => Date): Start
     return SIGNED_OUT;
   }
   return {
-    signedIn: session.status && now().getTime() < term.getTime(),
-    expired: now().getTime() > term.getTime(),
+    signedIn: session.status && now().getTime() < term,
+    expired: now().getTime() > term,
   };
 }
 
 /** Reads the stored session and decides from it, at this moment. */
 export async function readStartUpOutcome(): Promise<StartUpOutcome> {
   return startUpOutcome(await (await openStore()).read(), now);
+}
+
+/** Set while the home page's check is opening the expired-term screen, until that screen shows. */
+let expiredOpening = false;
+
+/** The home page's check found the term passed and opens the expired-term screen now. */
+export function openingExpiredScreen(): void {
+  expiredOpening = true;
+}
+
+/**
+ * Whether the expired-term screen now showing was opened by the home page's check (and so needs
+ * no second look at the store); answers true once per opening.
+ */
+export function takeExpiredOpening(): boolean {
+  const opening = expiredOpening;
+  expiredOpening = false;
+  return opening;
 }

@@ -1,19 +1,20 @@
 // The few icons the app draws, taken from the Material Community icon font. Only these glyphs'
-// codes are bundled; the whole font's glyph table would add hundreds of kilobytes of JavaScript.
+// codes are bundled (the whole font's glyph table would add hundreds of kilobytes of
+// JavaScript), and the web build cuts the font file itself down to them (scripts/iconFont.ts).
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { FontDisplay, type FontResource } from 'expo-font';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+import { ICON_GLYPHS } from './iconGlyphs';
 
-const glyphs = {
-  home: 983772,
-  'book-play-outline': 986755,
-  'play-circle': 984076,
-  forum: 983692,
-  cog: 984211,
-  'image-broken-variant': 983790,
-  'arrow-left': 983117,
-} as const;
+export type { IconName } from './iconGlyphs';
 
-export type IconName = keyof typeof glyphs;
+// In the browser the icons are drawn in a fallback face until the font has arrived, rather
+// than left blank; the form around them never waits for it. Phones ignore the setting.
+const font: FontResource = {
+  uri: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  display: FontDisplay.SWAP,
+};
 
-export const Icon = createIconSet(glyphs, 'material-community', font);
+// The set's type asks for an asset id, but it hands the value as it is to Font.loadAsync, which
+// takes a font resource with its display setting as well.
+export const Icon = createIconSet(ICON_GLYPHS, 'material-community', font as unknown as number);

@@ -3,7 +3,17 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from './theme';
 
-export const LOAD_FAILED_TEXT = 'Could not load. Check your connection and try again.';
+/**
+ * Why a load failed: no answer came (no connection, a connection cut short), or an answer came
+ * that cannot be used (a status other than 200, a body that does not decode or parse). The two
+ * need different words: only the first is the connection's doing.
+ */
+export type LoadFailure = 'unreachable' | 'unusable';
+
+/** No answer came: the request, or the download of a part of the app, did not get through. */
+export const LOAD_UNREACHABLE_TEXT = 'Could not load. Check your connection and try again.';
+/** An answer came but cannot be used; the connection is not to blame. */
+export const LOAD_UNUSABLE_TEXT = 'Could not load. Try again later.';
 
 /** A line that tells the student something could not be shown, announced to screen readers. */
 export function FailureLine({ text, testID }: { text: string; testID: string }) {
@@ -14,9 +24,13 @@ export function FailureLine({ text, testID }: { text: string; testID: string }) 
   );
 }
 
-/** The one line shown where a catalogue, or the code of a part of the app, could not be loaded. */
-export function LoadFailed() {
-  return <FailureLine text={LOAD_FAILED_TEXT} testID="load-failed" />;
+/**
+ * The line shown where a catalogue, or the code of a part of the app, could not be loaded:
+ * it blames the connection only when no answer came.
+ */
+export function LoadFailed({ failure = 'unreachable' }: { failure?: LoadFailure }) {
+  const text = failure === 'unusable' ? LOAD_UNUSABLE_TEXT : LOAD_UNREACHABLE_TEXT;
+  return <FailureLine text={text} testID="load-failed" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,14 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { createRef } from 'react';
+import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import {
   ANSWER_FAILED_TEXT,
   CONNECTION_FAILED_TEXT,
   SignInForm,
-  type SignInFailure,
-  type SignInFormHandle,
 } from '../../src/components/signInForm';
+import type { SignInFailure } from '../../src/session/signIn';
 import { escapeGoesBack } from '../../src/navigation/useEscapeBack';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
@@ -20,15 +19,13 @@ beforeEach(() => {
 afterEach(() => announce.mockRestore());
 
 function renderForm(props: { failure?: SignInFailure } = {}) {
-  const ref = createRef<SignInFormHandle>();
   const form = (p: typeof props) => (
-    <SignInForm ref={ref} onSend={() => undefined} failure={p.failure ?? null} />
+    <SignInForm onSend={() => undefined} failure={p.failure ?? null} />
   );
   const view = render(form(props));
   return {
-    ref,
     rerender: (p: typeof props) => view.rerender(form(p)),
-    validate: () => act(() => void ref.current!.validate()),
+    validate: () => act(() => void fireEvent.press(screen.getByTestId('send'))),
   };
 }
 

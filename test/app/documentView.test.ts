@@ -47,7 +47,16 @@ class FakeContainer {
   }
 }
 
-function fakePdfJs(sizes: { width: number; height: number }[], fail?: Error) {
+/**
+ * What goes wrong, if anything: the document cannot be read at all (`fail`), or it opens but
+ * pdf.js's viewer cannot set its pages up (`pagesFail`: it logs that and lays nothing out).
+ */
+interface Faults {
+  fail?: Error;
+  pagesFail?: Error;
+}
+
+function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail }: Faults = {}) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
   const handlers = new Map<string, (() => void)[]>();
@@ -95,7 +104,15 @@ function fakePdfJs(sizes: { width: number; height: number }[], fail?: Error) {
       zooms.push(options);
       this.scale *= options.scaleFactor;
     }
-    setDocument() {
+    pdfDocument: unknown = null;
+    pagesPromise: Promise<void> | null = null;
+    setDocument(doc: unknown) {
+      this.pdfDocument = doc;
+      if (pagesFail) {
+        this.pagesPromise = Promise.reject(pagesFail);
+        return;
+      }
+      this.pagesPromise = new Promise(() => undefined);
       this.layOut();
       bus.dispatch('pagesinit');
     }
@@ -132,8 +149,8 @@ function fakePdfJs(sizes: { width: number; height: number }[], fail?: Error) {
   return { pdfjs, zooms, allPagesRead, viewer: () => viewer };
 }
 
-async function open(sizes: { width: number; height: number }[], fail?: Error) {
-  const fake = fakePdfJs(sizes, fail);
+async function open(sizes: { width: number; height: number }[], faults?: Faults) {
+  const fake = fakePdfJs(sizes, faults);
   const container = new FakeContainer();
   const opened = jest.fn();
   const failed = jest.fn();
@@ -143,8 +160,8 @@ async function open(sizes: { width: number; height: number }[], fail?: Error) {
     onOpened: opened,
     onFailed: failed,
   });
-  await Promise.resolve();
-  await Promise.resolve();
+  // Every promise the opening chains has settled once the current macrotask is over.
+  await new Promise((resolve) => setImmediate(resolve));
   return { ...fake, container, opened, failed, close };
 }
 
@@ -190,10 +207,28 @@ describe('opening', () => {
     },
   );
 
-  test('a document that cannot be read is reported, and nothing is laid out', async () => {
-    const { failed, opened } = await open([A4], new Error('Invalid PDF structure.'));
-    expect(failed).toHaveBeenCalledWith(new Error('Invalid PDF structure.'));
+  test.each<[string, Faults, Error]>([
+    [
+      'cannot be read',
+      { fail: new Error('Invalid PDF structure.') },
+      new Error('Invalid PDF structure.'),
+    ],
+    [
+      'opens but its pages cannot be set up',
+      { pagesFail: new Error('Pages tree contains circular reference.') },
+      new Error('Pages tree contains circular reference.'),
+    ],
+  ])('a document that %s is reported, and nothing is laid out', async (_name, faults, error) => {
+    const { failed, opened } = await open([A4], faults);
+    expect(failed).toHaveBeenCalledWith(error);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('closing takes the document out of the viewer', async () => {
+    const { close, viewer } = await open([A4]);
+    expect(viewer().pdfDocument).not.toBeNull();
+    close();
+    expect(viewer().pdfDocument).toBeNull();
   });
 });
 

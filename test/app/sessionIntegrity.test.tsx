@@ -14,13 +14,11 @@ import { slowAsyncStorageClear } from './slowStorage';
 jest.mock('../../src/api/login');
 const mockFetchLogin = jest.mocked(fetchLogin);
 
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const KEYS = ['status', 'FirstName', 'appWorkDate'];

@@ -1,23 +1,10 @@
 // What the content-service routines' errors say: they end up in the diagnostic log, so they
 // name what went wrong without quoting the answer, which can hold the student's details.
-import { FakeServer, startFakeServer } from './fakeServer';
-import { Client, loadClient } from './loadClient';
+import { clientAgainstFakeServer } from './fakeServer';
 
-const ORG = '0123456789abcdef01234567';
 const NAME = 'Zarathine Quorvel';
 
-let server: FakeServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  client = loadClient({
-    EXPO_PUBLIC_CONTENT_SERVICE_BASE: server.origin,
-    EXPO_PUBLIC_ORGANISATION_ID: ORG,
-  });
-});
-afterAll(() => server.close());
-beforeEach(() => server.reset());
+const { server, client } = clientAgainstFakeServer();
 
 async function errorOf(call: () => Promise<unknown>): Promise<Error> {
   try {

@@ -1,24 +1,10 @@
 // The five content-service routines against a real HTTP server on 127.0.0.1.
-import { FakeServer, startFakeServer } from './fakeServer';
-import { Client, loadClient } from './loadClient';
+import { TEST_ORGANISATION as ORG, clientAgainstFakeServer, startFakeServer } from './fakeServer';
+import { loadClient } from './loadClient';
 
-const ORG = '0123456789abcdef01234567';
 const JSON_UTF8 = { 'content-type': 'application/json; charset=utf-8' };
 
-let server: FakeServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  client = loadClient({
-    EXPO_PUBLIC_CONTENT_SERVICE_BASE: server.origin,
-    EXPO_PUBLIC_ORGANISATION_ID: ORG,
-  });
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => server.reset());
+const { server, client } = clientAgainstFakeServer();
 
 type Catalogue = 'fetchLesson' | 'fetchBook' | 'fetchFaq' | 'fetchVideo';
 
@@ -152,6 +138,15 @@ describe('catalogue requests', () => {
   });
 });
 
+/** Every routine: the sign-in and the four catalogues. */
+const allRoutines: [string, () => Promise<unknown>][] = [
+  ['fetchLogin', () => login()],
+  ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
+    name,
+    () => callCatalogue(name),
+  ]),
+];
+
 describe('status other than 200', () => {
   const statuses = [
     [201, '{"status":true,"student":{"FirstName":"Ana"}}'],
@@ -160,15 +155,8 @@ describe('status other than 200', () => {
     [404, '[]'],
     [500, '{"status":true}'],
   ] as const;
-  const routines: [string, () => Promise<unknown>][] = [
-    ['fetchLogin', () => login()],
-    ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
-      name,
-      () => callCatalogue(name),
-    ]),
-  ];
 
-  describe.each(routines)('%s', (_name, call) => {
+  describe.each(allRoutines)('%s', (_name, call) => {
     test.each(statuses)('%i fails with "Failed to load projects"', async (status, body) => {
       // 301 without a location header, so there is nothing to follow.
       server.answer({ status, body, headers: JSON_UTF8 });
@@ -238,13 +226,6 @@ describe('answer bodies', () => {
     '{} {}',
     ' ',
     '\ufeff{}',
-  ];
-  const allRoutines: [string, () => Promise<unknown>][] = [
-    ['fetchLogin', () => login()],
-    ...catalogues.map(([name]): [string, () => Promise<unknown>] => [
-      name,
-      () => callCatalogue(name),
-    ]),
   ];
   describe.each(allRoutines)('%s', (_name, call) => {
     test.each(malformed)('fails with a syntax error for %j', async (body) => {

@@ -1,17 +1,8 @@
 // How answer bytes become text: the charset rule and strict decoding, seen through a catalogue
 // request to a real HTTP server. Each body is a JSON string, so the result is the decoded text.
-import { FakeServer, startFakeServer } from './fakeServer';
-import { Client, loadClient } from './loadClient';
+import { clientAgainstFakeServer } from './fakeServer';
 
-let server: FakeServer;
-let client: Client;
-
-beforeAll(async () => {
-  server = await startFakeServer();
-  client = loadClient({ EXPO_PUBLIC_CONTENT_SERVICE_BASE: server.origin });
-});
-
-afterAll(() => server.close());
+const { server, client } = clientAgainstFakeServer({});
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 /** A JSON string literal holding the given raw bytes between its quotes. */

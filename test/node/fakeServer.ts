@@ -3,6 +3,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { type Client, loadClient } from './loadClient';
+
 export interface FakeAnswer {
   status?: number;
   /** Sent as given; nothing is added, so leaving out content-type sends none. */
@@ -75,5 +77,42 @@ export async function startFakeServer(): Promise<FakeServer> {
         server.closeAllConnections();
       });
     },
+  };
+}
+
+/** The organisation the client is built for in these tests. */
+export const TEST_ORGANISATION = '0123456789abcdef01234567';
+
+/** Stands for an object made later (in a `beforeAll`): every read goes to it. */
+function madeLater<T extends object>(what: string, current: () => T | undefined): T {
+  return new Proxy({} as T, {
+    get(_target, key) {
+      const made = current();
+      if (!made) throw new Error(`${what} is made in beforeAll; read it inside a test`);
+      return Reflect.get(made, key);
+    },
+  });
+}
+
+/**
+ * One fake server for the whole file and a client built against it (for the test
+ * organisation, unless `env` says otherwise); the recorded requests and the answer are
+ * forgotten before each test. Both are made in `beforeAll`, and read through stand-ins that
+ * can be taken apart at the top of the file.
+ */
+export function clientAgainstFakeServer(
+  env: Parameters<typeof loadClient>[0] = { EXPO_PUBLIC_ORGANISATION_ID: TEST_ORGANISATION },
+): { server: FakeServer; client: Client } {
+  let server: FakeServer | undefined;
+  let client: Client | undefined;
+  beforeAll(async () => {
+    server = await startFakeServer();
+    client = loadClient({ EXPO_PUBLIC_CONTENT_SERVICE_BASE: server.origin, ...env });
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => server?.reset());
+  return {
+    server: madeLater('the fake server', () => server),
+    client: madeLater('the client', () => client),
   };
 }

@@ -7,42 +7,36 @@ import { DecodingError } from '../../src/api/charset';
 import { AnswerTypeError, HttpStatusError } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { setClock } from '../../src/session/clock';
+import {
+  ANSWER_FAILED_TEXT as ANSWER_LINE,
+  CONNECTION_FAILED_TEXT as CONNECTION_LINE,
+  REFUSED_TEXT as REFUSED_LINE,
+} from '../../src/components/signInForm';
+import { TEST_NOW, resetSectionMounts, sectionMounts } from './helpers';
 
 jest.mock('../../src/api/login');
 const mockFetchLogin = jest.mocked(fetchLogin);
 
 // Each section counts how often it was mounted, so replacement can be observed.
-const mockMounts: Record<string, number> = {};
-jest.mock('../../src/components/welcome', () => mockSection('Welcome'));
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    [name]: function Section() {
-      R.useEffect(() => {
-        mockMounts[name] = (mockMounts[name] ?? 0) + 1;
-      }, []);
-      return R.createElement(Text, null, `section ${name}`);
-    },
-  };
+jest.mock('../../src/components/welcome', () => mockHelpers().sectionStandIn('Welcome'));
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
-const NOW = new Date(2026, 5, 15, 12, 0, 0);
+const NOW = TEST_NOW;
 let restoreClock: () => void;
 beforeEach(async () => {
   await AsyncStorage.clear();
-  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  resetSectionMounts();
   mockFetchLogin.mockReset();
   restoreClock = setClock(() => NOW);
 });
 afterEach(() => restoreClock());
 
 const ADMITTED = { status: true, student: { FirstName: 'Ada', appWorkDate: '2099-12-31' } };
-const CONNECTION_LINE = 'Could not reach the server. Check your connection and try again.';
-const ANSWER_LINE = 'Could not sign in. Try again later.';
 
 async function renderApp() {
   render(<MyApp />);
@@ -87,7 +81,7 @@ describe('home shell', () => {
     expect(selectedTab()).toBe('Video');
     expect(headerTitle()).toBe('Video');
     expect(screen.getByText('Send')).toBeTruthy();
-    expect(mockMounts.Video).toBeUndefined();
+    expect(sectionMounts.Video).toBeUndefined();
 
     // After sign-in the body shows the section chosen last.
     mockFetchLogin.mockResolvedValue(ADMITTED);
@@ -107,14 +101,14 @@ describe('home shell', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
     await screen.findByText('section Faq');
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
-    expect(mockMounts.Faq).toBe(1);
+    expect(sectionMounts.Faq).toBe(1);
     expect(headerTitle()).toBe('Faq');
     fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await screen.findByText('section Welcome');
     expect(headerTitle()).toBe('Welcome');
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
     await screen.findByText('section Faq');
-    expect(mockMounts).toEqual({ Welcome: 2, Faq: 2 });
+    expect(sectionMounts).toEqual({ Welcome: 2, Faq: 2 });
     expect(selectedTab()).toBe('Faq');
   });
 });
@@ -147,10 +141,10 @@ describe('sign-in form', () => {
     mockFetchLogin.mockResolvedValue({ status: false });
     fill('555', 'a@b.co', 'A');
     await pressSend();
-    expect(screen.getByText('Eror user')).toBeTruthy();
+    expect(screen.getByText(REFUSED_LINE)).toBeTruthy();
     mockFetchLogin.mockReturnValue(new Promise(() => undefined));
     await pressSend();
-    expect(screen.queryByText('Eror user')).toBeNull();
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
   });
 
   test('an admitted answer writes the whole session and shows the sections', async () => {
@@ -185,7 +179,7 @@ describe('sign-in form', () => {
       expect(await storedEntries()).toEqual({ status: null, FirstName: null, appWorkDate: null });
       expect(screen.getByText('Send')).toBeTruthy();
       expect(screen.getByTestId('failure-message').props.children).toBe(ANSWER_LINE);
-      expect(screen.queryByText('Eror user')).toBeNull();
+      expect(screen.queryByText(REFUSED_LINE)).toBeNull();
     },
   );
 
@@ -203,7 +197,7 @@ describe('sign-in form', () => {
     fill('555', 'a@b.co', 'A');
     await pressSend();
     expect(screen.getByTestId('failure-message').props.children).toBe(line);
-    expect(screen.queryByText('Eror user')).toBeNull();
+    expect(screen.queryByText(REFUSED_LINE)).toBeNull();
     mockFetchLogin.mockReturnValue(new Promise(() => undefined));
     await pressSend();
     expect(screen.queryByTestId('failure-message')).toBeNull();
@@ -211,7 +205,7 @@ describe('sign-in form', () => {
 
   test.each([
     ['a refusal, then no connection', { status: false }, new TypeError('x'), CONNECTION_LINE],
-    ['no connection, then a refusal', new TypeError('x'), { status: false }, 'Eror user'],
+    ['no connection, then a refusal', new TypeError('x'), { status: false }, REFUSED_LINE],
     ['a refusal, then a status 500', { status: false }, new HttpStatusError(500), ANSWER_LINE],
     [
       'a status 500, then no connection',
@@ -276,6 +270,8 @@ describe('start-up check', () => {
     ['absent term', ['true', null], 'form'],
     ['a bad format', ['true', '15/06/2027'], 'form'],
     ['status of nonsense still counts as present', ['maybe', '2099-01-01'], 'sections'],
+    ['a term beyond what a date can hold', ['true', '+300000-01-01'], 'sections'],
+    ['a term before what a date can hold', ['true', '-300000-01-01'], 'expired'],
   ] as const)('%s → %s', async (_name, [status, term], outcome) => {
     if (status !== null) await AsyncStorage.setItem('status', status);
     if (term !== null) await AsyncStorage.setItem('appWorkDate', term);

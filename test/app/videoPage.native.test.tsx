@@ -1,21 +1,18 @@
 // The video screen and its player page, over the player adapter with its view replaced by a
 // stand-in (the frame, the controller and the orientation control are the real ones).
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import React from 'react';
-import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { VideoSingle } from '../../src/components/videoSingle';
 import {
   createYoutubePlayerController,
   type YoutubePlayerController,
   type YoutubePlayerProps,
 } from '../../src/components/youTube';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { LANDSCAPE, PLAYER_FLAGS, PORTRAIT, pushVideoScreen, setWindow } from './videoScreen';
 
 const mockView: { props: YoutubePlayerProps | null } = { props: null };
 jest.mock('../../src/components/youTube', () => {
@@ -42,12 +39,6 @@ jest.mock('expo-status-bar', () => ({ StatusBar: { setHidden: jest.fn() } }));
 const mockCreate = jest.mocked(createYoutubePlayerController);
 const mockLock = jest.mocked(ScreenOrientation.lockPlatformAsync);
 
-const PORTRAIT = { width: 400, height: 800, scale: 2, fontScale: 1 };
-const LANDSCAPE = { width: 800, height: 400, scale: 2, fontScale: 1 };
-function setWindow(size: typeof PORTRAIT) {
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
-
 let logLines: string[];
 let restoreLog: ReturnType<typeof setLogSink>;
 beforeEach(() => {
@@ -60,30 +51,12 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restoreLog));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-function Start() {
-  return <Text>start</Text>;
-}
-function Other() {
-  return <Text>other screen</Text>;
-}
-
 async function renderPage(videoId = 'Lm7xQ2pTz0A') {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Start} />
-        <Stack.Screen name="VideoSingle" component={VideoSingle} />
-        <Stack.Screen name="ErrorDate" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  act(() => navigation.navigate('VideoSingle', { videoId }));
+  const { navigation, unmount } = pushVideoScreen({ videoId });
   // Lets the gear's icon font settle.
   await act(async () => undefined);
   const controller = mockCreate.mock.results[0]?.value as YoutubePlayerController;
-  return { navigation, controller, unmount: view.unmount };
+  return { navigation, controller, unmount };
 }
 
 const shownTitle = () => screen.getByTestId('video-title').props.children as string;
@@ -96,17 +69,7 @@ describe('player page', () => {
   test('the controller is made for the video with the settings, once', async () => {
     await renderPage('a/b?c');
     expect(mockCreate).toHaveBeenCalledTimes(1);
-    expect(mockCreate).toHaveBeenCalledWith('a/b?c', {
-      autoPlay: true,
-      mute: false,
-      enableCaption: true,
-      captionLanguage: 'en',
-      startAt: 0,
-      endAt: undefined,
-      loop: false,
-      hideControls: true,
-      disableDragSeek: false,
-    });
+    expect(mockCreate).toHaveBeenCalledWith('a/b?c', PLAYER_FLAGS);
     expect(view()).toMatchObject({
       aspectRatio: 16 / 9,
       controlsTimeOut: 3000,
@@ -215,16 +178,7 @@ describe('player page', () => {
   });
 
   test('an address without an id plays "null"', async () => {
-    const navigation = createNavigationContainerRef<RootStackParamList>();
-    render(
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Start} />
-          <Stack.Screen name="VideoSingle" component={VideoSingle} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
-    act(() => navigation.navigate('VideoSingle', undefined as never));
+    pushVideoScreen(undefined);
     expect(mockCreate).toHaveBeenCalledWith('null', expect.anything());
   });
 });

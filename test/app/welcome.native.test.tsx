@@ -7,16 +7,15 @@ import { MyApp } from '../../src/app/myApp';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { openStore, setStoreForTesting, type SessionStore } from '../../src/session/store';
+import { SIGNED_IN as SESSION, TEST_NOW as NOW } from './helpers';
 import { slowAsyncStorageClear } from './slowStorage';
 
 // The other sections stand in as plain texts; only Welcome is under test here.
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 // The app's container, reached so the tests can look at the whole navigation stack.
@@ -36,13 +35,6 @@ jest.mock('@react-navigation/native', () => {
   }
   return { ...actual, NavigationContainer };
 });
-
-const NOW = new Date(2026, 5, 15, 12, 0, 0);
-const SESSION: [string, string][] = [
-  ['status', 'true'],
-  ['FirstName', 'Ada'],
-  ['appWorkDate', '2099-12-31'],
-];
 
 let restoreClock: () => void;
 let logged: string[];

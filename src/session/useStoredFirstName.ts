@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
 import { logError } from '../log';
-import { openStore } from '../session/store';
-import { useMounted } from './useMounted';
+import { useMounted } from '../load/useMounted';
+import { openStore } from './store';
 
 /**
  * The stored first name, read once when the screen mounts: "" until the store answers and when

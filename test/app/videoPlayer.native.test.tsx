@@ -7,7 +7,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { Dimensions, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import {
   YoutubePlayer,
@@ -16,9 +16,9 @@ import {
   allowOrientations,
   androidOrientationConstant,
   type DeviceOrientation,
-  type YoutubePlayerFlags,
 } from '../../src/components/youTube';
 import { setLogSink } from '../../src/log';
+import { LANDSCAPE, PLAYER_FLAGS, PORTRAIT, setWindow } from './videoScreen';
 
 type IframeProps = Record<string, unknown> & {
   play: boolean;
@@ -73,23 +73,8 @@ const expectNavigationBar = (hidden: boolean) =>
     ? expect(mockNavigationBarHidden).toHaveBeenLastCalledWith(hidden)
     : expect(mockNavigationBarHidden).not.toHaveBeenCalled();
 
-const FLAGS: YoutubePlayerFlags = {
-  autoPlay: true,
-  mute: false,
-  enableCaption: true,
-  captionLanguage: 'en',
-  startAt: 0,
-  endAt: undefined,
-  loop: false,
-  hideControls: true,
-  disableDragSeek: false,
-};
+const FLAGS = PLAYER_FLAGS;
 
-const PORTRAIT = { width: 400, height: 800, scale: 2, fontScale: 1 };
-const LANDSCAPE = { width: 800, height: 400, scale: 2, fontScale: 1 };
-function setWindow(size: typeof PORTRAIT) {
-  act(() => Dimensions.set({ window: size, screen: size }));
-}
 function layout(testID: string, width: number, height: number) {
   fireEvent(screen.getByTestId(testID), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width, height } },
@@ -283,6 +268,32 @@ describe('player view on a phone', () => {
     act(() => iframe().onError('video_not_found'));
     expect(screen.getByRole('alert')).toHaveTextContent(/not found/);
   });
+
+  test.each<[string, string, boolean]>([
+    ['onContentProcessDidTerminate', 'playing', true],
+    ['onRenderProcessGone', 'paused', false],
+  ])(
+    '%s: the player is built again at its position, %s as it was',
+    async (processEnd, state, playsOn) => {
+      jest.useFakeTimers();
+      mockIframe.ref.getCurrentTime.mockResolvedValue(42.7);
+      mockIframe.ref.getDuration.mockResolvedValue(200);
+      const { controller } = renderView();
+      act(() => iframe().onReady());
+      act(() => iframe().onChangeState('playing'));
+      await act(async () => jest.advanceTimersByTime(100));
+      act(() => iframe().onChangeState(state));
+      expect(iframe().initialPlayerParams).toMatchObject({ start: 0 });
+
+      const webViewProps = iframe().webViewProps as Record<string, () => void>;
+      act(() => webViewProps[processEnd]());
+      expect(mockIframe.mounts).toBe(2);
+      expect(iframe()).toMatchObject({ play: playsOn, initialPlayerParams: { start: 42 } });
+      // Until the new player reports, the video's own play button is not covered.
+      expect(controller.value.playerState).toBe('unknown');
+      expect(screen.queryByTestId('youtube-tap-area')).toBeNull();
+    },
+  );
 
   test("the player's own full-screen button: landscape only on entering, portrait up on leaving", async () => {
     renderView();

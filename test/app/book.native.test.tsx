@@ -7,6 +7,7 @@ import { Dimensions, FlatList } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
 import { HttpStatusError, type Json } from '../../src/api/request';
+import { prefetchBook } from '../../src/book/catalogue';
 import { Book } from '../../src/components/book';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
@@ -180,6 +181,54 @@ describe('Book', () => {
     view.unmount();
     await act(async () => answer([entry()]));
     expect(info()).toEqual([JSON.stringify([entry()])]);
+  });
+
+  describe("the catalogue request started at the card's press", () => {
+    const second = entry({ title: 'Second', dir: 'https://s/', contents: [], pages: ['s1.png'] });
+
+    test('serves the screen that opens: one request, its first image asked for at once', async () => {
+      const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+      let answer!: (v: Json) => void;
+      mockFetchBook.mockReturnValue(new Promise((r) => (answer = r)));
+      prefetchBook(0);
+      expect(mockFetchBook).toHaveBeenCalledTimes(1);
+      // The answer may come before the screen is there.
+      await act(async () => answer([entry()]));
+      expect(prefetch.mock.calls).toEqual([['https://files.test/books/g/c1.png']]);
+      renderBook({ index: 0 });
+      await settle();
+      expect(headerTitle()).toBe('Grammar book');
+      expect(mockFetchBook).toHaveBeenCalledTimes(1);
+      expect(info()).toEqual([JSON.stringify([entry()])]);
+    });
+
+    test.each<[string, () => void, string]>([
+      ['an answer', () => mockFetchBook.mockResolvedValueOnce([entry()]), 'Grammar book'],
+      ['a failure', () => mockFetchBook.mockRejectedValueOnce(new HttpStatusError(500)), ''],
+    ])('hands %s to one opening only; the next asks again', async (_, atPress, title) => {
+      atPress();
+      mockFetchBook.mockResolvedValueOnce([second]);
+      prefetchBook(0);
+      const first = renderBook({ index: 0 });
+      await settle();
+      expect(headerTitle()).toBe(title);
+      first.unmount();
+
+      // Opened again without a press (from its address): a request of its own, the new answer.
+      renderBook({ index: 0 });
+      await settle();
+      expect(mockFetchBook).toHaveBeenCalledTimes(2);
+      expect(headerTitle()).toBe('Second');
+    });
+
+    test('a press on another book is not taken for this one', async () => {
+      mockFetchBook.mockResolvedValueOnce([entry(), second]).mockResolvedValueOnce([second]);
+      prefetchBook(1);
+      renderBook({ index: 0 });
+      await settle();
+      expect(mockFetchBook).toHaveBeenCalledTimes(2);
+      expect(headerTitle()).toBe('Second');
+    });
   });
 
   describe('the tapped lesson', () => {

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { PageImage } from '../../src/book/pageImage';
+import ZoomPage from '../../src/book/zoomPage';
 import {
+  MAX_DECODED_PIXELS,
+  MIN_ZOOM,
   fitInside,
   nextZoomStep,
   overflowsRow,
   settledStep,
+  viewScale,
+  zoomAbout,
   zoomScales,
   type ZoomScales,
   type ZoomStep,
@@ -75,6 +81,44 @@ describe('zoom steps', () => {
   ])('a page %s (zoom %p) overflows its row: %p', (_, zoom, overflows) => {
     expect(overflowsRow(fitted, zoom as number, row)).toBe(overflows);
   });
+
+  // Where a point of the image (from its centre) shows in the row, for a transform.
+  const shown = (t: { scale: number; translateX: number; translateY: number }, u: number[]) => [
+    row.width / 2 + t.translateX + t.scale * u[0],
+    row.height / 2 + t.translateY + t.scale * u[1],
+  ];
+  test.each([
+    [
+      'from the fit, about the centre',
+      { scale: viewScale(1), translateX: 0, translateY: 0 },
+      200,
+      300,
+    ],
+    [
+      'from the fit, off the centre',
+      { scale: viewScale(1), translateX: 0, translateY: 0 },
+      350,
+      80,
+    ],
+    ['from a panned zoom', { scale: viewScale(3), translateX: -120, translateY: 40 }, 20, 500],
+  ])('a wheel zoom %s keeps the point under the pointer', (_, from, x, y) => {
+    const to = zoomAbout(from, 1.5, { x, y }, row);
+    expect(to.scale).toBeCloseTo(from.scale * 1.5, 9);
+    // The image point under the pointer before the zoom is there after it.
+    const u = [
+      (x - row.width / 2 - from.translateX) / from.scale,
+      (y - row.height / 2 - from.translateY) / from.scale,
+    ];
+    const [sx, sy] = shown(to, u);
+    expect(sx).toBeCloseTo(x, 9);
+    expect(sy).toBeCloseTo(y, 9);
+  });
+
+  test('a wheel zoom stops at the smallest zoom, with no largest', () => {
+    const fit = { scale: viewScale(1), translateX: 0, translateY: 0 };
+    expect(zoomAbout(fit, 0.01, { x: 200, y: 300 }, row).scale).toBe(viewScale(MIN_ZOOM));
+    expect(zoomAbout(fit, 1000, { x: 200, y: 300 }, row).scale).toBe(viewScale(1000));
+  });
 });
 
 describe('PageImage', () => {
@@ -120,5 +164,74 @@ describe('PageImage', () => {
     render(<PageImage uri={null} width={400} height={600} label="Page 3" />);
     expect(screen.getByLabelText('Page 3 could not be loaded')).toBeTruthy();
     await fontLoaded();
+  });
+});
+
+describe('the decoded size of a page image', () => {
+  // expo-image's native view, as jest-expo stands it in: the props here are what the phone's
+  // image view is given.
+  const nativeImage = (label: string) => {
+    const view = screen.getByLabelText(label);
+    expect(String(view.type)).toContain('ExpoImage');
+    return view;
+  };
+  /** The pixels the view asks the decoder for at most: its laid-out box on the screen. */
+  const decodeBox = (label: string) => {
+    const style = StyleSheet.flatten(nativeImage(label).props.style);
+    const ratio = PixelRatio.get();
+    return { width: style.width * ratio, height: style.height * ratio };
+  };
+  const row = { width: 400, height: 600 };
+  const zoomPage = (imageSize: { width: number; height: number }) => (
+    <ZoomPage
+      uri="https://h/p.png"
+      {...row}
+      label="Page"
+      imageSize={imageSize}
+      onReady={() => undefined}
+    />
+  );
+
+  test.each([
+    ['the plain picture', <PageImage key="p" uri="https://h/p.png" {...row} label="Page" />],
+    ['the zoomable page', zoomPage({ width: 600, height: 850 })],
+  ])('%s lets the loader decode the image no larger than its view', (_, element) => {
+    render(element);
+    expect(nativeImage('Page').props).toMatchObject({
+      allowDownscaling: true,
+      enforceEarlyResizing: true,
+    });
+  });
+
+  test('the plain picture is decoded to its row at most', () => {
+    render(<PageImage uri="https://h/p.png" {...row} label="Page" />);
+    const box = decodeBox('Page');
+    expect(box.width * box.height).toBeLessThanOrEqual(
+      row.width * row.height * PixelRatio.get() ** 2,
+    );
+  });
+
+  test.each([
+    ['30,000 × 30,000', { width: 30000, height: 30000 }],
+    ['100,000 × 2,000', { width: 100000, height: 2000 }],
+  ])('a zoomable page of %s pixels is decoded within the limit', (_, imageSize) => {
+    render(zoomPage(imageSize));
+    const box = decodeBox('Page');
+    expect(box.width * box.height).toBeLessThanOrEqual(MAX_DECODED_PIXELS * 1.0001);
+    // Shown at the zoom view's smallest size, which the view scales up to the fit.
+    const style = StyleSheet.flatten(nativeImage('Page').props.style);
+    const fitted = fitInside(imageSize, row);
+    expect(style.width * style.transform[0].scale).toBeCloseTo(fitted.width * MIN_ZOOM, 6);
+    expect(style.height * style.transform[0].scale).toBeCloseTo(fitted.height * MIN_ZOOM, 6);
+  });
+
+  test.each([
+    ['a sample page', { width: 600, height: 850 }],
+    ['an A4 scan at 300 dpi', { width: 2480, height: 3508 }],
+  ])('%s keeps every pixel for the pixel-size zoom', (_, imageSize) => {
+    render(zoomPage(imageSize));
+    const box = decodeBox('Page');
+    expect(box.width).toBeGreaterThanOrEqual(imageSize.width - 0.5);
+    expect(box.height).toBeGreaterThanOrEqual(imageSize.height - 0.5);
   });
 });

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
@@ -6,19 +5,17 @@ import { fetchFaq } from '../../src/api/faq';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
-import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
+import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { setLogSink } from '../../src/log';
-import { setClock } from '../../src/session/clock';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/faq');
 const mockFetchFaq = jest.mocked(fetchFaq);
 
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const THREE: Json = [
@@ -137,17 +134,18 @@ describe('answers without rows', () => {
   ])('%s shows only the band', async (_name, answer) => {
     await renderFaq(answer);
     expect(tiles()).toHaveLength(0);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
     expect(screen.getByTestId('faq-list')).toBeTruthy();
   });
 
   test.each([
-    ['a status other than 200', new HttpStatusError(404)],
-    ['no connection', new TypeError('Failed to fetch')],
-  ])('a failed request (%s) shows the one line', async (_name, error) => {
+    ['a status other than 200', new HttpStatusError(404), LOAD_UNUSABLE_TEXT],
+    ['no connection', new TypeError('Failed to fetch'), LOAD_UNREACHABLE_TEXT],
+  ])('a failed request (%s) shows the one line', async (_name, error, line) => {
     mockFetchFaq.mockRejectedValue(error);
     render(<Faq />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
     expect(tiles()).toHaveLength(0);
   });
 
@@ -155,23 +153,13 @@ describe('answers without rows', () => {
     mockFetchFaq.mockReturnValue(new Promise(() => undefined));
     render(<Faq />);
     await act(async () => undefined);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
     expect(tiles()).toHaveLength(0);
   });
 });
 
 describe('in the home page', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(() => restoreClock());
+  signedInEachTest();
 
   const faqTab = () => screen.getByRole('tab', { name: 'Faq' });
   const body = () => within(screen.getByTestId('faq-list'));

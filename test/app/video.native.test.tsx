@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
@@ -8,12 +7,12 @@ import { Text } from 'react-native';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { fetchVideo } from '../../src/api/video';
 import { MyApp } from '../../src/app/myApp';
-import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
+import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { setClock } from '../../src/session/clock';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/video');
 const mockFetchVideo = jest.mocked(fetchVideo);
@@ -28,12 +27,10 @@ jest.mock('../../src/components/videoSingle', () => {
   };
 });
 
-jest.mock('../../src/components/lesson', () => mockSection('Lesson'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const RN = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(RN.Text, null, `section ${name}`) };
+jest.mock('../../src/components/lesson', () => mockHelpers().sectionStandIn('Lesson'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const TWO: Json = [
@@ -108,13 +105,14 @@ describe('video cards', () => {
   ])('%s gives no cards and no message', async (_n, answer) => {
     await renderVideo(answer);
     expect(cards()).toHaveLength(0);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
   });
 
   test('a failed request shows the failure line and no cards', async () => {
     mockFetchVideo.mockRejectedValue(new HttpStatusError(500));
     render(<Screens />);
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    // The service answered, so the line does not blame the connection.
+    expect(await screen.findByText(LOAD_UNUSABLE_TEXT)).toBeTruthy();
     expect(cards()).toHaveLength(0);
   });
 
@@ -130,19 +128,7 @@ describe('video cards', () => {
 });
 
 describe('in the home shell', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(async () => {
-    restoreClock();
-    await AsyncStorage.clear();
-  });
+  signedInEachTest();
 
   test('picking "Video" again keeps the list and sends no request; coming back loads anew', async () => {
     mockFetchVideo.mockResolvedValue(TWO);

@@ -1,33 +1,32 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import * as measure from '@shopify/flash-list/dist/recyclerview/utils/measureLayout';
+
 import { fetchLesson } from '../../src/api/lesson';
 import type { Json } from '../../src/api/request';
 import { getConfig } from '../../src/config';
 import { MyApp } from '../../src/app/myApp';
 import { Lesson } from '../../src/components/lesson';
-import { LOAD_FAILED_TEXT } from '../../src/ui/loadFailed';
+import { LOAD_UNREACHABLE_TEXT } from '../../src/ui/loadFailed';
 import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { setClock } from '../../src/session/clock';
 import { colors } from '../../src/ui/theme';
+import { signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/lesson');
 const fetchLessonMock = jest.mocked(fetchLesson);
 
 // In the whole-app test the other sections stand in as plain texts.
-jest.mock('../../src/components/welcome', () => mockSection('Welcome'));
-jest.mock('../../src/components/video', () => mockSection('Video'));
-jest.mock('../../src/components/faq', () => mockSection('Faq'));
-function mockSection(name: string) {
-  const R = jest.requireActual<typeof import('react')>('react');
-  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { [name]: () => R.createElement(T, null, `section ${name}`) };
+jest.mock('../../src/components/welcome', () => mockHelpers().sectionStandIn('Welcome'));
+jest.mock('../../src/components/video', () => mockHelpers().sectionStandIn('Video'));
+jest.mock('../../src/components/faq', () => mockHelpers().sectionStandIn('Faq'));
+function mockHelpers() {
+  return jest.requireActual<typeof import('./helpers')>('./helpers');
 }
 
 const BASE = getConfig().documentFileBase;
@@ -173,7 +172,7 @@ describe('the card list', () => {
   ])('%s gives no cards and no message', async (_name, answer) => {
     await renderLessons(answer);
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
   });
 
   test('a failed request shows the failure line', async () => {
@@ -185,7 +184,7 @@ describe('the card list', () => {
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    expect(await screen.findByText(LOAD_FAILED_TEXT)).toBeTruthy();
+    expect(await screen.findByText(LOAD_UNREACHABLE_TEXT)).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
@@ -206,17 +205,7 @@ test('leaving the PDF screen returns to the same list without a second request',
 });
 
 describe('in the home page', () => {
-  let restoreClock: () => void;
-  beforeEach(async () => {
-    await AsyncStorage.clear();
-    await AsyncStorage.multiSet([
-      ['status', 'true'],
-      ['FirstName', 'Ada'],
-      ['appWorkDate', '2099-12-31'],
-    ]);
-    restoreClock = setClock(() => new Date(2026, 5, 15, 12, 0, 0));
-  });
-  afterEach(() => restoreClock());
+  signedInEachTest();
 
   test('picking "Lesson" again keeps the list; coming back from another section reloads', async () => {
     fetchLessonMock.mockResolvedValue([BOOK]);
@@ -236,5 +225,63 @@ describe('in the home page', () => {
     fireEvent.press(screen.getByTestId('tab-Lesson'));
     await screen.findByRole('button', { name: 'Atlas' });
     expect(fetchLessonMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+// A screen pushed over the list may leave it measuring 0 x 0 (hidden in the browser, resized to
+// nothing by a navigator) and reading as scrolled to 0. Shown again, the list is where it was.
+describe('a long list under a pushed screen', () => {
+  const WINDOW = { width: 400, height: 900 };
+  const NOTHING = { width: 0, height: 0 };
+  const LONG: Json = Array.from({ length: 300 }, (_, i) => ({ title: `L${i}`, file: `/${i}.pdf` }));
+  /** The list's scroll position at its last row (the stand-in measures rows 100 high). */
+  const END = 300 * 100 - WINDOW.height;
+
+  const scrollEvent = (y: number, window: { width: number; height: number }) => ({
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: WINDOW.width, height: 300 * 100 },
+      layoutMeasurement: window,
+    },
+  });
+  const layoutEvent = (window: { width: number; height: number }) => ({
+    nativeEvent: { layout: { x: 0, y: 0, ...window } },
+  });
+  /** The list's outer view, which hears the list's size. */
+  function listFrame() {
+    let node = screen.getByTestId('lesson-list').parent;
+    while (node && !(node.props.onLayout && node.props.collapsable === false)) node = node.parent;
+    return node!;
+  }
+
+  /** The stand-in's measurements while the list is hidden: it and its rows measure 0 x 0. */
+  function measureHidden(hidden: boolean) {
+    const box = (size: { width: number; height: number }) => () => ({ x: 0, y: 0, ...size });
+    jest.mocked(measure.measureParentSize).mockImplementation(box(hidden ? NOTHING : WINDOW));
+    jest.mocked(measure.measureFirstChildLayout).mockImplementation(box(hidden ? NOTHING : WINDOW));
+    jest
+      .mocked(measure.measureItemLayout)
+      .mockImplementation(box(hidden ? NOTHING : { width: WINDOW.width, height: 100 }));
+  }
+  afterEach(() => measureHidden(false));
+
+  test.each<[string, () => void]>([
+    ['the list measures 0 x 0', () => fireEvent(listFrame(), 'layout', layoutEvent(NOTHING))],
+    [
+      'the hidden scroller reads as scrolled to 0',
+      () => fireEvent.scroll(screen.getByTestId('lesson-list'), scrollEvent(0, NOTHING)),
+    ],
+  ])('keeps the rows at the end when %s', async (_name, hide) => {
+    await renderLessons(LONG);
+    fireEvent.scroll(screen.getByTestId('lesson-list'), scrollEvent(END, WINDOW));
+    await screen.findByRole('button', { name: 'L299' });
+
+    measureHidden(true);
+    act(() => hide());
+    measureHidden(false);
+    act(() => fireEvent(listFrame(), 'layout', layoutEvent(WINDOW)));
+
+    expect(screen.getByRole('button', { name: 'L299' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'L0' })).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
@@ -70,6 +71,17 @@ describe('the document address', () => {
     ['a "%2e%2e" segment', `${BASE}/assets/uploads/%2E%2e/%2e%2E/register`],
     ['a backslash ".." segment', `${BASE}/assets/uploads/a\\..\\..\\register`],
     ['a ".." segment before a query', `${BASE}/assets/uploads/..?x=/assets/uploads/a.pdf`],
+    // A URL reader drops tab, line-feed and carriage-return before it resolves "..".
+    ['a tab inside ".."', `${BASE}/assets/uploads/.\t./.\t./secret/report.pdf`],
+    ['a line-feed inside ".."', `${BASE}/assets/uploads/.\n./.\n./secret/report.pdf`],
+    ['a carriage-return inside ".."', `${BASE}/assets/uploads/.\r./.\r./secret/report.pdf`],
+    ['a tab written "%09"', `${BASE}/assets/uploads/.%09./.%09./secret/report.pdf`],
+    ['a line-feed written "%0A"', `${BASE}/assets/uploads/.%0A./.%0a./secret/report.pdf`],
+    ['a carriage-return written "%0D"', `${BASE}/assets/uploads/.%0D./.%0d./secret/report.pdf`],
+    ['a control character in a name', `${BASE}/assets/uploads/lesson\u0000.pdf`],
+    // A file host that decodes "%2F" and "%5C" before it resolves ".." reads separators there.
+    ['a slash written "%2F"', `${BASE}/assets/uploads/..%2F..%2Fsecret/report.pdf`],
+    ['a backslash written "%5c"', `${BASE}/assets/uploads/..%5c..%5csecret/report.pdf`],
     ['no address at all', undefined],
     ['an address that is not text', 42],
   ])('is refused for %s: the failure line, nothing loaded', (_name, url) => {
@@ -85,6 +97,10 @@ describe('the document address', () => {
     ['a ".." that stays in the uploads', `${BASE}/assets/uploads/a/./b/../lesson.pdf`],
     ['".." after the query', `${BASE}/assets/uploads/a.pdf?from=../..`],
     ['".." after a "#"', `${BASE}/assets/uploads/a.pdf#../..`],
+    ['a "%2F" in the query', `${BASE}/assets/uploads/a.pdf?from=a%2Fb`],
+    // A catalogue file without a leading "/" runs straight on after the uploads path.
+    ['a file named without a leading "/"', `${BASE}/assets/uploadsmanuals/x.pdf`],
+    ['percent-encoded characters that are not controls', `${BASE}/assets/uploads/a%20b%C3%A9.pdf`],
   ])('is kept with %s', (_name, url) => {
     renderPdf({ url, title: 'Lesson' });
     expect(documentPage().props.url).toBe(url);
@@ -103,7 +119,7 @@ describe('the phone viewer', () => {
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
     expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
-    expect(actions.sort()).toEqual(['onFailed', 'onOpened']);
+    expect(actions.sort()).toEqual(['onFailed', 'onOpenLink', 'onOpened']);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
     // bounces, and its page is the app's own bundled document page.
     expect(view.props.scrollEnabled).toBe(false);
@@ -125,5 +141,59 @@ describe('the phone viewer', () => {
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(logged.some((line) => line.includes('Unexpected server response (404)'))).toBe(true);
+  });
+});
+
+describe('the phone viewer and the system around it', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  test.each([
+    ['an https address', 'https://example.org/reading?x=1', true],
+    ['an http address', 'http://example.org/', true],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a local file', 'file:///data/data/app/files/session.json', false],
+    ['another app', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a telephone number', 'tel:+15550123', false],
+  ])(
+    'a link to %s out of the document goes to the system browser only when it is a web address',
+    (_name, address, opened) => {
+      renderPdf({ url: DOC, title: 'Lesson' });
+      pageCalls('onOpened');
+      const before = documentPage().view;
+      pageCalls('onOpenLink', address);
+      expect(openURL.mock.calls).toEqual(opened ? [[address]] : []);
+      // The document stays as it was.
+      expect(documentPage().view).toBe(before);
+      expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    },
+  );
+
+  test.each(['onContentProcessDidTerminate', 'onRenderProcessGone'])(
+    'when the system ends the page process (%s) the document opens again in a new page',
+    (event) => {
+      renderPdf({ url: DOC, title: 'Lesson' });
+      pageCalls('onOpened');
+      const dead = documentPage().view;
+      act(() => {
+        (dead.props[event] as (e: unknown) => void)({ nativeEvent: { didCrash: true } });
+      });
+      const { view, props } = documentPage();
+      expect(view).not.toBe(dead);
+      expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+      expect(screen.getByTestId('pdf-loading')).toBeTruthy();
+      pageCalls('onOpened');
+      expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    },
+  );
+
+  test('the page reads no files beside itself: the lesson host must allow its origin', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    const { view } = documentPage();
+    expect(view.props.allowUniversalAccessFromFileURLs).toBe(false);
+    expect(view.props.allowFileAccessFromFileURLs).toBe(false);
   });
 });

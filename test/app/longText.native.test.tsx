@@ -1,6 +1,5 @@
 // Texts of any length keep the screens usable: a long question or video title wraps inside
 // its row, and a long name leaves the Logout button where the student can reach it.
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
@@ -14,6 +13,7 @@ import { Faq } from '../../src/components/faq';
 import { Video } from '../../src/components/video';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
+import { SIGNED_IN, TEST_NOW, storeSession } from './helpers';
 
 jest.mock('../../src/api/faq');
 jest.mock('../../src/api/video');
@@ -52,12 +52,8 @@ test('a video title of one 10,000-letter word may shrink to its card, so it wrap
 
 test('a 1 MB name is greeted whole, with no limit on its lines', async () => {
   const name = 'N'.repeat(1 << 20);
-  await AsyncStorage.multiSet([
-    ['status', 'true'],
-    ['FirstName', name],
-    ['appWorkDate', '2099-12-31'],
-  ]);
-  const restoreClock = setClock(() => new Date(2026, 5, 15));
+  await storeSession([...SIGNED_IN.filter(([key]) => key !== 'FirstName'), ['FirstName', name]]);
+  const restoreClock = setClock(() => TEST_NOW);
   try {
     render(<MyApp />);
     const greeting = await screen.findByTestId('greeting');

@@ -1,0 +1,167 @@
+// The app under a Content-Security-Policy: the one the build writes (which the local service
+// sends with the page), a host's own script policy with the build's hashes, and a policy that
+// blocks the page's inline script, under which the app must still come alive.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { expect, test, type Page } from '@playwright/test';
+
+import { fillSignIn, ADA, preparePage, signIn, tab } from './helpers';
+
+const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
+const DIST = process.env.E2E_DIST ?? 'dist-e2e';
+const YOUTUBE = 'https://www.youtube.com';
+
+/** The policy the build wrote beside its index.html. */
+function buildPolicy(): string {
+  return fs
+    .readFileSync(path.join(__dirname, '..', DIST, 'content-security-policy.txt'), 'utf8')
+    .trim();
+}
+
+/** The hashes of the page's inline scripts, as the build's policy allows them. */
+function buildHashes(): string[] {
+  return buildPolicy().match(/'sha256-[^']+'/g) ?? [];
+}
+
+/**
+ * Collects what the policy refused: the page's securitypolicyviolation events (listened for
+ * before any of its scripts run) and the browser's console lines about them.
+ */
+async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy|Refused to/i.test(m.text())) lines.push(m.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
+  });
+  return async () => [
+    ...lines,
+    ...(await page.evaluate(
+      () => (window as unknown as { __violations?: string[] }).__violations ?? [],
+    )),
+  ];
+}
+
+/** Pages arrive with `policy` in place of the service's own (undefined: the service's). */
+async function servePolicy(page: Page, policy: string | undefined): Promise<void> {
+  if (policy === undefined) return;
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    // The body Playwright hands over is already decoded.
+    const headers: Record<string, string> = {
+      ...response.headers(),
+      'content-security-policy': policy,
+    };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    return route.fulfill({ response, headers });
+  });
+}
+
+/** The stand-in IFrame API in place of YouTube's; everything else there stays unreachable. */
+async function fakeYouTube(page: Page): Promise<void> {
+  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
+  await page.route(`${YOUTUBE}/iframe_api`, (route) =>
+    route.fulfill({ path: FAKE_API, contentType: 'text/javascript' }),
+  );
+}
+
+const ytCallNames = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
+  );
+
+/** Sign-in, a document's first page painted, a book's first image, a video page's player. */
+async function wholeFlow(page: Page): Promise<void> {
+  await signIn(page, ADA);
+  await expect(page.getByText('Hello Ada')).toBeVisible();
+
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  await expect(page).toHaveURL(/\/pdf\?/);
+  const canvas = page.locator('[data-page-number="1"] canvas').first();
+  await expect
+    .poll(() =>
+      canvas.evaluate(
+        (c: HTMLCanvasElement) => c.getContext('2d')!.getImageData(5, 5, 1, 1).data[3],
+      ),
+    )
+    .toBe(255);
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Illustrated reader' }).click();
+  await expect(page).toHaveURL(/\/book\?index=1$/);
+  const image = page.getByRole('img', { name: 'Contents 1', exact: true });
+  await expect(image).toBeVisible();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('img')].some((i) => i.complete && i.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+  await page.goBack();
+
+  await tab(page, 'Video').click();
+  await page.getByRole('button', { name: 'Welcome to your course' }).click();
+  await expect(page).toHaveURL(/\/video\?/);
+  await expect.poll(() => ytCallNames(page)).toContain('Player');
+}
+
+test.describe('the whole flow under a policy reports no violation', () => {
+  for (const [name, policy] of [
+    ["the build's policy, as the service sends it", () => undefined],
+    [
+      "a host's script policy: 'self', the build's hashes and the player's host",
+      () => `script-src 'self' ${buildHashes().join(' ')} ${YOUTUBE}; object-src 'none'`,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const { errors } = await preparePage(page);
+      const violations = await watchViolations(page);
+      await servePolicy(page, policy());
+      await fakeYouTube(page);
+      const first = await page.request.get('/');
+      if (policy() === undefined) {
+        expect(first.headers()['content-security-policy']).toBe(buildPolicy());
+      }
+      await wholeFlow(page);
+      expect(await violations()).toEqual([]);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test("the build's policy allows the page's inline script by its hash, and nothing inline else", () => {
+  const policy = buildPolicy();
+  const html = fs.readFileSync(path.join(__dirname, '..', DIST, 'index.html'), 'utf8');
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>/g)];
+  expect(buildHashes()).toHaveLength(inline.length);
+  expect(policy).not.toContain("'unsafe-inline' 'self'");
+  expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+  for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+    expect(policy).toContain(directive);
+  }
+});
+
+test('with inline scripts blocked the app still comes alive and signs in', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  const violations = await watchViolations(page);
+  await servePolicy(page, `script-src 'self' ${YOUTUBE}; object-src 'none'`);
+  await page.goto('/');
+  await fillSignIn(page, ADA);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByText('Hello Ada')).toBeVisible();
+  // Only the early script was refused: the app's own files ran.
+  const refused = await violations();
+  expect(refused.length).toBeGreaterThan(0);
+  expect(refused.filter((v) => /\.js\b/.test(v))).toEqual([]);
+  expect(errors).toEqual([]);
+});

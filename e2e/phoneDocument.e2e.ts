@@ -1,0 +1,186 @@
+// The phones' document page as the export ships it, opened from its file as the web views open
+// it, with a stand-in bridge: the document comes from the local service, across origins.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { expect, test, type Page } from '@playwright/test';
+import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
+
+import { makeLessonPdf } from '../service/src/documents';
+import { ORIGIN } from './helpers';
+import { asOldEngine } from './oldEngine';
+import { actionCalls, phoneDocumentPage, standInBridge } from './phonePage';
+
+const DOC_PATH = '/assets/uploads/phone-e2e.pdf';
+const DOC = `${ORIGIN}${DOC_PATH}`;
+const PAGES = 12;
+const WEB_LINK = 'https://example.org/further-reading';
+const MAIL_LINK = 'mailto:tutor@example.org';
+
+let pageFile: string;
+let lessonPdf: Buffer;
+let linkPdf: Buffer;
+/** A lesson host that sends the document without allowing other origins to read it. */
+let refusing: http.Server;
+let refusingUrl: string;
+
+/** One page with a line of text and two links out of it: to a web site and to a mail address. */
+async function makeLinkPdf(): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const page = doc.addPage([595, 842]);
+  page.drawText('Further reading', { x: 50, y: 700, size: 28, font });
+  page.drawText('Write to the tutor', { x: 50, y: 600, size: 28, font });
+  const link = (rect: number[], uri: string) =>
+    doc.context.register(
+      doc.context.obj({
+        Type: 'Annot',
+        Subtype: 'Link',
+        Rect: rect,
+        Border: [0, 0, 0],
+        A: { Type: 'Action', S: 'URI', URI: PDFString.of(uri) },
+      }),
+    );
+  page.node.set(
+    PDFName.of('Annots'),
+    doc.context.obj([link([40, 690, 400, 735], WEB_LINK), link([40, 590, 400, 635], MAIL_LINK)]),
+  );
+  return doc.save();
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(300_000);
+  pageFile = phoneDocumentPage();
+  lessonPdf = Buffer.from(await makeLessonPdf('Phone lesson', PAGES));
+  linkPdf = Buffer.from(await makeLinkPdf());
+  // Playwright's fulfilled answers pass every origin check, so this host is a real server.
+  refusing = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/pdf' });
+    res.end(lessonPdf);
+  });
+  await new Promise<void>((resolve) => refusing.listen(0, '127.0.0.1', resolve));
+  refusingUrl = `http://127.0.0.1:${(refusing.address() as AddressInfo).port}${DOC_PATH}`;
+});
+
+test.afterAll(() => new Promise<void>((resolve) => refusing.close(() => resolve())));
+
+const CORS = { 'access-control-allow-origin': '*' };
+
+/**
+ * Serves the document as the lesson host does, or a failure status for it; everything else
+ * beyond the page's own files and the refusing host is unreachable. Returns the page's uncaught
+ * errors.
+ */
+async function serve(page: Page, body: Buffer | number) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  await page.context().route(
+    (url) =>
+      !['file:', 'blob:', 'data:'].includes(url.protocol) && !url.href.startsWith(refusingUrl),
+    (route) => route.abort(),
+  );
+  await page.route(DOC, (route) =>
+    typeof body === 'number'
+      ? route.fulfill({ status: body, headers: CORS, body: 'not found' })
+      : route.fulfill({ contentType: 'application/pdf', headers: CORS, body }),
+  );
+  return { errors };
+}
+
+async function openPage(page: Page, offsetY = 500, url = DOC) {
+  await standInBridge(page, { url, offsetX: 0, offsetY });
+  await page.goto(pageFile);
+  return page.locator('[role="document"]');
+}
+
+const namesCalled = async (page: Page) => (await actionCalls(page)).map((c) => c[0]);
+
+/** Opens the lesson document at 500 and checks what a student sees there. */
+async function expectOpenedFittedAt500(page: Page) {
+  const view = await openPage(page);
+  await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
+  const g = await view.evaluate((el) => {
+    const first = el.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
+    return { width: first.width, clientWidth: el.clientWidth, scrollWidth: el.scrollWidth };
+  });
+  expect(Math.abs(g.width - g.clientWidth)).toBeLessThanOrEqual(1);
+  expect(g.scrollWidth).toBe(g.clientWidth);
+  // The text is there to select, in the text layer over the drawn page.
+  const line = page.locator('[data-page-number="2"] .textLayer span', {
+    hasText: `Page 2 of ${PAGES}`,
+  });
+  await expect(line).toHaveCount(1);
+  await line.selectText();
+  expect(await page.evaluate(() => String(getSelection()))).toContain(`Page 2 of ${PAGES}`);
+  await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+}
+
+test('opens the document fitted to the width at 500, its text selectable, parsed in a worker', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await expectOpenedFittedAt500(page);
+  expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('where no worker can start, the document still opens, parsed in the page', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  await page.addInitScript(() => {
+    delete (window as { Worker?: unknown }).Worker;
+  });
+  await expectOpenedFittedAt500(page);
+  expect(errors).toEqual([]);
+});
+
+test('on the oldest engine the app supports the document opens as on a new one', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  await asOldEngine(page);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
+  await expectOpenedFittedAt500(page);
+  expect(workers.length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+test('a web link goes to the app for the system browser; another scheme is ignored; the document stays', async ({
+  page,
+  context,
+}) => {
+  const { errors } = await serve(page, linkPdf);
+  const popups: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  const view = await openPage(page, 0);
+  await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+  const links = page.locator('.annotationLayer a');
+  await expect(links).toHaveCount(2);
+  const here = page.url();
+
+  await links.nth(0).click();
+  await links.nth(1).click();
+  await expect.poll(() => actionCalls(page)).toEqual([['onOpened'], ['onOpenLink', WEB_LINK]]);
+  expect(page.url()).toBe(here);
+  expect(popups).toEqual([]);
+  await expect(view.locator('.textLayer span', { hasText: 'Further reading' })).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
+
+test.describe('a document that cannot be had shows the failure line, not a spinner', () => {
+  for (const [name, status, host] of [
+    ['it is not found', 404, () => DOC],
+    ['its host does not allow other origins to read it', 200, () => refusingUrl],
+  ] as const) {
+    test(`when ${name}`, async ({ page }) => {
+      await serve(page, status === 200 ? lessonPdf : status);
+      await openPage(page, 500, host());
+      await expect.poll(() => namesCalled(page)).toEqual(['onFailed']);
+    });
+  }
+});

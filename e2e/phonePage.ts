@@ -1,0 +1,89 @@
+// The phones' document page as `expo export` writes it (dist-native/www.bundle/<hash>.html), for
+// Chromium: opened from its file as the phones' web views open it, with a stand-in for the
+// bridge the app's web view sets up before any of the page's scripts run.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { documentPageIn } from '../scripts/phonePage.mjs';
+
+const ROOT = path.resolve(__dirname, '..');
+const WWW = path.join(ROOT, 'dist-native', 'www.bundle');
+
+/** Blocks this worker's thread for `ms` (set-up only: the export runs in another worker). */
+function pause(ms: number) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/**
+ * The document page's address, after exporting the phones' bundles when they are not there
+ * (`npm test` exports them before the browser tests). Of several test workers, one exports
+ * while the others wait for it.
+ */
+export function phoneDocumentPage(): string {
+  const lock = path.join(ROOT, 'dist-native.lock');
+  let file = documentPageIn(WWW);
+  while (!file) {
+    let mine = false;
+    try {
+      fs.mkdirSync(lock);
+      mine = true;
+    } catch {
+      pause(500);
+    }
+    if (mine) {
+      try {
+        const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
+          cwd: ROOT,
+          stdio: 'inherit',
+        });
+        if (r.status !== 0) throw new Error('exporting the phone bundles failed');
+      } finally {
+        fs.rmSync(lock, { recursive: true, force: true });
+      }
+      file = documentPageIn(WWW);
+      if (!file) throw new Error(`no document page in ${path.relative(ROOT, WWW)}`);
+    } else if (!fs.existsSync(lock)) {
+      file = documentPageIn(WWW);
+    }
+  }
+  return file;
+}
+
+export interface PageProps {
+  url: string;
+  offsetX: number;
+  offsetY: number;
+}
+
+/** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
+export const ACTIONS = ['onOpened', 'onFailed', 'onOpenLink'];
+
+/**
+ * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it
+ * and posts its calls of the app's actions to it, which the test reads with `actionCalls`.
+ */
+export async function standInBridge(page: Page, props: PageProps, os = 'android') {
+  await page.addInitScript(
+    ({ props, names, os }) => {
+      const calls: unknown[] = [];
+      (window as unknown as { __calls: unknown[] }).__calls = calls;
+      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
+        injectedObjectJson: () =>
+          JSON.stringify({ EXPO_DOM_HOST_OS: os, initialProps: { names, props } }),
+        postMessage: (message: string) => {
+          const { type, data } = JSON.parse(message);
+          if (type === '$$native_action') calls.push([data.actionId, ...data.args]);
+        },
+      };
+    },
+    { props, names: ACTIONS, os },
+  );
+}
+
+/** The page's calls of the app's actions so far, each as [name, ...arguments]. */
+export function actionCalls(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+}

@@ -1,0 +1,69 @@
+// Writes the Content-Security-Policy a web build needs beside its index.html
+// (content-security-policy.txt), for whoever hosts the build to send with the page (the local
+// service does). The page's inline scripts are allowed by their hashes, read from the built
+// page itself; the origins come from the build's settings.
+// Usage: tsx scripts/policy.ts <outDir>   (after the prerender, with the build's EXPO_PUBLIC_*)
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { type AppConfig, buildConfig, rawConfig } from '../src/config';
+
+/** The file a build writes its policy into (the local service reads it from there). */
+export const POLICY_FILE = 'content-security-policy.txt';
+
+/** The YouTube player: its IFrame API script and the frame it draws the video in. */
+const YOUTUBE = 'https://www.youtube.com';
+
+/** The text of each inline script of `html` (a script with no `src`). */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+    (m) => m[1],
+  );
+}
+
+/** A CSP source expression allowing exactly this inline script. */
+export function scriptHash(text: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The policy for a page `html` built with `config`. */
+export function policyFor(html: string, config: AppConfig): string {
+  const unique = (list: string[]) => [...new Set(list)].join(' ');
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...inlineScripts(html).map(scriptHash), YOUTUBE]],
+    // The toolkit's styles are written into the page as it runs.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // Book pages (from the content service's "dir"), video thumbnails; pdf.js draws into blobs.
+    ['img-src', ["'self'", 'data:', 'blob:', config.contentServiceBase, config.thumbnailBase]],
+    ['font-src', ["'self'"]],
+    // The catalogues and sign-in, and the lesson documents pdf.js fetches.
+    ['connect-src', ["'self'", config.contentServiceBase, config.documentFileBase]],
+    // pdf.js's worker is a file of the build.
+    ['worker-src', ["'self'"]],
+    ['frame-src', [YOUTUBE]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    // Nothing of the app is meant to be shown inside another site's page.
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${unique(sources)}`).join('; ');
+}
+
+/** Writes the policy of the build in `outDir`; answers it. */
+export function writePolicy(outDir: string, config: AppConfig = buildConfig(rawConfig)): string {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const policy = policyFor(html, config);
+  fs.writeFileSync(path.join(outDir, POLICY_FILE), `${policy}\n`);
+  return policy;
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2];
+  if (!outDir) {
+    console.error('usage: tsx scripts/policy.ts <outDir>');
+    process.exit(2);
+  }
+  console.log(`Content-Security-Policy: ${writePolicy(path.resolve(outDir))}`);
+}
