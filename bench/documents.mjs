@@ -11,7 +11,15 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { heapAfterGc, NotReady, openPage, press, sleep } from './lib/browser.mjs';
+import {
+  heapAfterGc,
+  NotReady,
+  openPage,
+  patient,
+  press,
+  profileOf,
+  sleep,
+} from './lib/browser.mjs';
 import { median, pairedRatio } from './lib/report.mjs';
 
 const REAL = {
@@ -106,7 +114,7 @@ async function floorSample(env, url) {
     await s.context.addInitScript(() => window.__bench.watchCanvases('body'));
     await s.page.goto(`${FLOOR_PAGE}?url=${encodeURIComponent(url)}`, { waitUntil: 'commit' });
     await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
-      timeout: 60000,
+      timeout: patient(s.page, 60000),
       polling: 50,
     });
     const t = await s.page.evaluate(() => window.__bench.canvases[0].t);
@@ -122,7 +130,7 @@ async function openCard(s, index) {
   await press(s.page, s.page.getByRole('tab', { name: 'Lesson', exact: true }), 'the Lesson tab');
   const card = s.page.getByTestId(`lesson-${index}`);
   try {
-    await card.waitFor({ state: 'visible', timeout: 20000 });
+    await card.waitFor({ state: 'visible', timeout: patient(s.page, 20000) });
   } catch {
     throw new NotReady(`no lesson card ${index}`);
   }
@@ -134,7 +142,7 @@ async function openCard(s, index) {
 async function pagePainted(page, n, timeout = 60000) {
   try {
     await page.waitForFunction((n) => window.__bench.canvases.some((c) => c.page === n), n, {
-      timeout,
+      timeout: patient(page, timeout),
       polling: 50,
     });
   } catch {
@@ -192,7 +200,7 @@ async function seededSample(env) {
     const pressed = await openCard(s, SEEDED_CARD);
     const t = await s.page
       .waitForFunction(() => window.__bench.canvases.length > 0, null, {
-        timeout: 60000,
+        timeout: patient(s.page, 60000),
         polling: 50,
       })
       .then(() => s.page.evaluate(() => window.__bench.canvases[0].t));
@@ -209,7 +217,7 @@ async function realSample(env) {
   try {
     const pressed = await openCard(s, REAL_CARD);
     await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
-      timeout: 60000,
+      timeout: patient(s.page, 60000),
       polling: 50,
     });
     const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
@@ -221,19 +229,23 @@ async function realSample(env) {
 
     const pages = fit.pages;
     let walkStopped = null;
-    for (let i = 0; i < VISITS && walkStopped === null; i++) {
+    // The heap walk is a memory figure: the phone profile's slower CPU and network change its
+    // time, not what it holds, so it is taken in the desktop profile only.
+    const walk = profileOf(env.browser).name === 'desktop';
+    for (let i = 0; walk && i < VISITS && walkStopped === null; i++) {
       // Spread over the whole manual, in an order that jumps back and forth.
       const n = 1 + ((i * 37) % VISITS) * Math.floor((pages - 1) / (VISITS - 1));
       await scrollToPage(s.page, n);
       await pagePainted(s.page, n, 20000).catch(() => (walkStopped = n));
     }
-    const heapAfter = walkStopped === null ? await settledHeap(s) : null;
+    const heapAfter = walk && walkStopped === null ? await settledHeap(s) : null;
     return {
       firstMs: first - pressed,
       deepMs: deep - jumped,
       heapAtOpen,
       heapAfter,
       walkStopped,
+      walked: walk,
       fitted: Math.abs(fit.pageWidth - fit.viewWidth) <= 1 && !fit.sideways,
       pageWidth: fit.pageWidth,
       viewWidth: fit.viewWidth,
@@ -366,6 +378,8 @@ export function documentRows(results, realMissing) {
   };
   if (stopped) {
     Object.assign(heap, { measured: `n/a (page ${stopped} not painted in 20 s)`, against: '' });
+  } else if (results.real?.some((s) => s.ok && !s.value.walked)) {
+    Object.assign(heap, { measured: 'n/a (desktop profile only)', against: '', value: '' });
   }
   rows.push(first, deep, heap);
   return rows;

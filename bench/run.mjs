@@ -1,16 +1,24 @@
 // The benchmark: builds the app and a blank Expo app, starts the content service with the long
-// content, drives headless Chromium through start-up, the book, the long lists and the PDF
-// screen, prints one table and writes bench/results.json. Every figure is a ratio or a count
-// taken side by side in this run, the median over several runs. See docs/performance.md.
+// content, audits the app and the blank app with Lighthouse's mobile defaults, then drives
+// headless Chromium through start-up, the initial transfer, the book, the long lists and the PDF
+// screen in each profile (desktop, and phone: 4× CPU slowdown and a mobile network), prints the
+// tables and writes bench/results.json. Every figure is a ratio or a count taken side by side in
+// this run, the median over several runs. See docs/performance.md.
 //
-// Usage: npm run bench -- [--runs N] [--walk PAGES] [--port P] [--only LIST] [--skip-build] [--docs]
+// Usage: npm run bench -- [--runs N] [--walk PAGES] [--port P] [--only LIST] [--profile LIST]
+//                         [--lighthouse-runs N] [--skip-build] [--docs]
 //   --runs N       samples of each measurement (default 5; start-up and the lists take twice
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
-//   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2)
-//   --only LIST    some of: startup,bundle,book,walk,lists,scroll,pdf,documents,phone (default all)
+//   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2,
+//                  Lighthouse's browser listens on P + 3)
+//   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
+//                  phone (the phones' document page, taken in the first profile only; default all)
+//   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
+//                  figures are taken in; Lighthouse runs once, with its own throttling
+//   --lighthouse-runs N  audits of each page (default 3)
 //   --skip-build   reuse the builds in bench/.work when they are there
-//   --docs         also write the table into docs/performance.md
+//   --docs         also write the tables into docs/performance.md
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,7 +28,7 @@ import { parseArgs } from 'node:util';
 
 import { chromiumPath, describeBrowser } from '../scripts/chromium.mjs';
 import { bookFloorRows, bookFloorSample, writeBookFloor } from './bookFloor.mjs';
-import { launch, NotReady } from './lib/browser.mjs';
+import { launch, NotReady, PROFILES } from './lib/browser.mjs';
 import { buildApp, buildBlank } from './lib/build.mjs';
 import { deferredCodeIn, packageSizes, readEntry } from './lib/bundle.mjs';
 import { figures, markdownTable, textTable } from './lib/report.mjs';
@@ -29,12 +37,33 @@ import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
 import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
 import { documentRows, documentSamples, prepareDocuments } from './documents.mjs';
+import {
+  findScreenAddresses,
+  lighthouseMarkdown,
+  lighthouseRows,
+  lighthouseRuns,
+  writeSetupPage,
+} from './lighthouse.mjs';
+import { summarise } from './lib/lighthouseResult.mjs';
+import { transferRows, transferSample } from './transfer.mjs';
 import { phoneDocumentRows, phoneDocumentRuns } from './phoneDocument.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
 const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
-const PARTS = ['startup', 'bundle', 'book', 'walk', 'lists', 'scroll', 'pdf', 'documents', 'phone'];
+const PROFILE_PARTS = [
+  'startup',
+  'transfer',
+  'bundle',
+  'book',
+  'walk',
+  'lists',
+  'scroll',
+  'pdf',
+  'documents',
+  'phone',
+];
+const PARTS = ['lighthouse', ...PROFILE_PARTS];
 
 const { values: opts } = parseArgs({
   options: {
@@ -42,6 +71,8 @@ const { values: opts } = parseArgs({
     walk: { type: 'string', default: '200' },
     port: { type: 'string', default: '8290' },
     only: { type: 'string', default: PARTS.join(',') },
+    profile: { type: 'string', default: 'desktop,phone' },
+    'lighthouse-runs': { type: 'string', default: '3' },
     'skip-build': { type: 'boolean', default: false },
     docs: { type: 'boolean', default: false },
   },
@@ -51,6 +82,11 @@ const walkPages = Math.max(1, Number(opts.walk));
 const port = Number(opts.port);
 const only = new Set(opts.only.split(',').map((s) => s.trim()));
 for (const p of only) if (!PARTS.includes(p)) throw new Error(`unknown part "${p}"`);
+const profileNames = opts.profile === 'both' ? ['desktop', 'phone'] : opts.profile.split(',');
+for (const p of profileNames) if (!PROFILES[p]) throw new Error(`unknown profile "${p}"`);
+// The profiles run only when some part of the bench's own figures was asked for.
+const profiles = PROFILE_PARTS.some((p) => only.has(p)) ? profileNames.map((p) => PROFILES[p]) : [];
+const lighthouseAudits = Math.max(1, Number(opts['lighthouse-runs']));
 
 // CHROME_PATH, else the Chromium that comes with `npm ci` (see scripts/chromium.mjs).
 let chrome;
@@ -92,49 +128,50 @@ if (!opts['skip-build'] || !haveBuild(appDir)) {
 }
 
 writeBookFloor(appDir, ORGANISATION);
+for (const dir of [appDir, blankDir, shellDir]) writeSetupPage(dir);
+const machine = {
+  cores: Number(spawnSync('nproc', { encoding: 'utf8' }).stdout) || os.availableParallelism(),
+  cpu: os.cpus()[0]?.model ?? 'unknown',
+  memoryGB: Math.round(os.totalmem() / 2 ** 30),
+  node: process.version,
+  loadAverage: os.loadavg().map((v) => Math.round(v * 10) / 10),
+};
 const results = {
   date: new Date().toISOString(),
-  machine: {
-    cores: Number(spawnSync('nproc', { encoding: 'utf8' }).stdout) || os.availableParallelism(),
-    cpu: os.cpus()[0]?.model ?? 'unknown',
-    memoryGB: Math.round(os.totalmem() / 2 ** 30),
-    node: process.version,
-  },
+  machine,
   runs,
   walkPages,
-  startup: { form: [], usable: [], session: [], blank: [], shell: [] },
-  bundle: {},
-  book: { large: [], small: [], walk: [] },
-  bookFloor: { large: [], small: [] },
-  lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
-  pdf: { large: [], small: [] },
-  documents: {},
+  lighthouse: null,
+  profiles: {},
 };
 
-// Bundle.
-try {
-  const app = readEntry(appDir);
-  const blank = readEntry(blankDir);
-  const shell = readEntry(shellDir);
-  const blankPackages = new Set(packageSizes(blank.sources).map(([name]) => name));
-  results.bundle = {
-    app: { scripts: app.scripts, raw: app.raw, gzip: app.gzip },
-    blank: { scripts: blank.scripts, raw: blank.raw, gzip: blank.gzip },
-    shell: { scripts: shell.scripts, raw: shell.raw, gzip: shell.gzip },
-    deferred: deferredCodeIn(app.sources),
-    // What the app's entry bundle holds beyond the blank app's, largest first (minified bytes).
-    beyondBlank: packageSizes(app.sources)
-      .filter(([name]) => !blankPackages.has(name))
-      .slice(0, 15)
-      .map(([name, bytes]) => ({ name, bytes })),
-    appModules: app.sources
-      .filter((s) => s.name.startsWith('/src/'))
-      .sort((a, b) => b.bytes - a.bytes)
-      .map((s) => ({ name: s.name, bytes: s.bytes })),
-  };
-} catch (error) {
-  results.bundle = { error: error.message };
+// Bundle: read from the builds, the same in every profile.
+function bundleFigures() {
+  try {
+    const app = readEntry(appDir);
+    const blank = readEntry(blankDir);
+    const shell = readEntry(shellDir);
+    const blankPackages = new Set(packageSizes(blank.sources).map(([name]) => name));
+    return {
+      app: { scripts: app.scripts, raw: app.raw, gzip: app.gzip },
+      blank: { scripts: blank.scripts, raw: blank.raw, gzip: blank.gzip },
+      shell: { scripts: shell.scripts, raw: shell.raw, gzip: shell.gzip },
+      deferred: deferredCodeIn(app.sources),
+      // What the app's entry bundle holds beyond the blank app's, largest first (minified bytes).
+      beyondBlank: packageSizes(app.sources)
+        .filter(([name]) => !blankPackages.has(name))
+        .slice(0, 15)
+        .map(([name, bytes]) => ({ name, bytes })),
+      appModules: app.sources
+        .filter((s) => s.name.startsWith('/src/'))
+        .sort((a, b) => b.bytes - a.bytes)
+        .map((s) => ({ name: s.name, bytes: s.bytes })),
+    };
+  } catch (error) {
+    return { error: error.message };
+  }
 }
+const bundle = bundleFigures();
 
 /** One sample: its value, or why it could not be taken. */
 async function attempt(fn) {
@@ -181,139 +218,271 @@ const service = await startService({
   organisation: ORGANISATION,
   logFile,
 });
-const browser = await launch(chrome);
-results.machine.chromium = browser.version();
-results.machine.browser = describeBrowser(chrome);
-const env = {
-  browser,
-  service,
-  origin,
-  blankOrigin: `http://127.0.0.1:${port + 1}`,
-  shellOrigin: `http://127.0.0.1:${port + 2}`,
-};
+const blankOrigin = `http://127.0.0.1:${port + 1}`;
 
-try {
-  if (only.has('startup')) {
-    say(`start-up: ${2 * runs} rounds of form, form usable, stored session, blank and shell`);
-    await service.use('main');
-    const sample = (kind) => (kind === 'usable' ? usableSample(env) : startupSample(env, kind));
-    // One round first that is not counted: the browser's own first start.
-    const kinds = ['form', 'usable', 'session', 'blank', 'shell'];
-    for (const kind of kinds) await attempt(() => sample(kind));
-    for (let i = 0; i < 2 * runs; i++) {
-      const order = kinds.slice(i % kinds.length).concat(kinds.slice(0, i % kinds.length));
-      for (const kind of order) {
-        await collect(results.startup[kind], () => sample(kind));
-      }
-    }
+/** The pages Lighthouse audits; `goal` is the least Performance score asked of a page. */
+function lighthousePages(addresses) {
+  return [
+    { key: 'home', label: 'app, / signed out', origin, path: '/', session: false },
+    { key: 'blank', label: 'blank Expo app, /', origin: blankOrigin, path: '/', session: false },
+    {
+      key: 'section',
+      label: 'app, signed-in section (/)',
+      origin,
+      path: '/',
+      session: true,
+      goal: 0.9,
+    },
+    { key: 'book', label: 'app, book', origin, path: addresses.book, session: true, goal: 0.9 },
+    {
+      key: 'document',
+      label: 'app, document',
+      origin,
+      path: addresses.document,
+      session: true,
+      goal: 0.9,
+    },
+  ].map((p) => (p.path ? p : { ...p, path: null }));
+}
+
+/** Lighthouse: every page audited `lighthouseAudits` times, the app and the blank app in turn. */
+async function runLighthouse() {
+  await service.use('main');
+  const browser = await launch(chrome);
+  machine.chromium = browser.version();
+  machine.browser = describeBrowser(chrome);
+  let addresses;
+  try {
+    addresses = await findScreenAddresses(browser, origin);
+  } finally {
+    await browser.close();
   }
+  const pages = lighthousePages(addresses);
+  say(`Lighthouse: ${lighthouseAudits} audits of each of ${pages.length} pages (mobile defaults)`);
+  const samples = await lighthouseRuns({
+    chrome,
+    port: port + 3,
+    pages: pages.filter((p) => p.path),
+    runs: lighthouseAudits,
+    workDir: work,
+    say,
+  });
+  for (const p of pages) {
+    if (!p.path) samples[p.key] = [{ ok: false, reason: `no ${p.key} card found` }];
+  }
+  const summaries = Object.fromEntries(pages.map((p) => [p.key, summarise(samples[p.key])]));
+  return {
+    pages: pages.map(({ key, label, path: at, session, goal }) => ({
+      key,
+      label,
+      path: at,
+      session,
+      goal,
+    })),
+    samples,
+    summaries,
+  };
+}
 
-  const sides = (i) => (i % 2 === 0 ? ['large', 'small'] : ['small', 'large']);
-  for (let i = 0; i < runs; i++) {
-    if (!['book', 'lists', 'pdf', 'documents'].some((p) => only.has(p))) break;
-    say(`run ${i + 1} of ${runs}: book, lists and PDF, large and small side by side`);
-    if (only.has('book')) {
-      for (const side of sides(i)) {
-        const extra = side === 'large' ? { nexts: 6, goTo: 1500 } : {};
-        await collect(results.book[side], () => bookSample(env, side, extra));
-        await collect(results.bookFloor[side], () => bookFloorSample(env, side));
-      }
-    }
-    if (only.has('lists')) {
-      // The lists are quick to open, so each run takes them twice, in both orders.
-      for (const kind of ['faq', 'video']) {
-        for (const side of [...sides(i), ...sides(i + 1)]) {
-          await collect(results.lists[kind][side], () => listSample(env, kind, side));
+/** The bench's own figures in one profile, with a browser launched for it. */
+async function measure(profile) {
+  const r = {
+    profile: profile.name,
+    startup: { form: [], usable: [], session: [], blank: [], shell: [] },
+    transfer: { app: [], blank: [] },
+    bundle,
+    book: { large: [], small: [], walk: [] },
+    bookFloor: { large: [], small: [] },
+    lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
+    pdf: { large: [], small: [] },
+    documents: {},
+    walkPages,
+  };
+  const browser = await launch(chrome, profile);
+  machine.chromium = browser.version();
+  machine.browser = describeBrowser(chrome);
+  const env = {
+    browser,
+    service,
+    origin,
+    blankOrigin,
+    shellOrigin: `http://127.0.0.1:${port + 2}`,
+  };
+  const tag = `[${profile.name}] `;
+  try {
+    if (only.has('startup')) {
+      say(
+        `${tag}start-up: ${2 * runs} rounds of form, form usable, stored session, blank and shell`,
+      );
+      await service.use('main');
+      const sample = (kind) => (kind === 'usable' ? usableSample(env) : startupSample(env, kind));
+      // One round first that is not counted: the browser's own first start.
+      const kinds = ['form', 'usable', 'session', 'blank', 'shell'];
+      for (const kind of kinds) await attempt(() => sample(kind));
+      for (let i = 0; i < 2 * runs; i++) {
+        const order = kinds.slice(i % kinds.length).concat(kinds.slice(0, i % kinds.length));
+        for (const kind of order) {
+          await collect(r.startup[kind], () => sample(kind));
         }
       }
     }
-    if (only.has('pdf')) {
-      for (const side of sides(i)) await collect(results.pdf[side], () => pdfSample(env, side));
+
+    if (only.has('transfer')) {
+      say(`${tag}initial transfer: ${runs} rounds of the app and the blank app`);
+      await service.use('main');
+      for (let i = 0; i < runs; i++) {
+        for (const side of i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app']) {
+          await collect(r.transfer[side], () => transferSample(env, side));
+        }
+      }
     }
-    if (only.has('documents')) await documentSamples(env, results.documents, i, documentsMissing);
+
+    const sides = (i) => (i % 2 === 0 ? ['large', 'small'] : ['small', 'large']);
+    for (let i = 0; i < runs; i++) {
+      if (!['book', 'lists', 'pdf', 'documents'].some((p) => only.has(p))) break;
+      say(`${tag}run ${i + 1} of ${runs}: book, lists and PDF, large and small side by side`);
+      if (only.has('book')) {
+        for (const side of sides(i)) {
+          const extra = side === 'large' ? { nexts: 6, goTo: 1500 } : {};
+          await collect(r.book[side], () => bookSample(env, side, extra));
+          await collect(r.bookFloor[side], () => bookFloorSample(env, side));
+        }
+      }
+      if (only.has('lists')) {
+        // The lists are quick to open, so each run takes them twice, in both orders.
+        for (const kind of ['faq', 'video']) {
+          for (const side of [...sides(i), ...sides(i + 1)]) {
+            await collect(r.lists[kind][side], () => listSample(env, kind, side));
+          }
+        }
+      }
+      if (only.has('pdf')) {
+        for (const side of sides(i)) await collect(r.pdf[side], () => pdfSample(env, side));
+      }
+      if (only.has('documents')) await documentSamples(env, r.documents, i, documentsMissing);
+    }
+
+    if (only.has('scroll')) {
+      say(`${tag}scrolling: ${Math.ceil(runs / 2)} rounds of wheel and flings over each long list`);
+      r.scroll = await scrollRuns(env, Math.ceil(runs / 2), ORGANISATION);
+    }
+
+    // The phones' document page slows its own CPU down as a phone's; it is taken once.
+    if (only.has('phone') && profile === profiles[0]) {
+      say(`${tag}phone document page: ${runs} openings of the real manual at 4× CPU`);
+      r.phone = await phoneDocumentRuns(browser, runs);
+    }
+
+    if (only.has('walk')) {
+      say(`${tag}heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
+      await service.use('large');
+      r.book.walk = await Promise.all(
+        Array.from({ length: runs }, () => attempt(() => bookWalk(env, walkPages))),
+      );
+    }
+  } finally {
+    await browser.close();
   }
 
-  if (only.has('scroll')) {
-    say(`scrolling: ${Math.ceil(runs / 2)} rounds of wheel and flings over each long list`);
-    results.scroll = await scrollRuns(env, Math.ceil(runs / 2), ORGANISATION);
-  }
+  const rows = [...figures(r), ...bookFloorRows(r), ...scrollFigures(r.scroll)];
+  if (only.has('transfer')) rows.push(...transferRows(r.transfer));
+  if (only.has('documents')) rows.push(...documentRows(r.documents, documentsMissing));
+  if (r.phone) rows.push(...phoneDocumentRows(r.phone));
+  r.table = rows;
+  r.errors = [
+    ...new Set(
+      [
+        ...Object.values(r.startup).flat(),
+        ...r.book.large,
+        ...r.book.small,
+        ...r.book.walk,
+        ...Object.values(r.lists).flatMap((l) => [...l.large, ...l.small]),
+        ...r.pdf.large,
+        ...r.pdf.small,
+      ]
+        .flatMap((s) => (s.ok ? s.value.errors : []))
+        .concat(scrollErrors(r.scroll)),
+    ),
+  ];
+  return r;
+}
 
-  if (only.has('phone')) {
-    say(`phone document page: ${runs} openings of the real manual at 4× CPU`);
-    results.phone = await phoneDocumentRuns(browser, runs);
-  }
-
-  if (only.has('walk')) {
-    say(`heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
-    await service.use('large');
-    results.book.walk = await Promise.all(
-      Array.from({ length: runs }, () => attempt(() => bookWalk(env, walkPages))),
-    );
-  }
+try {
+  if (only.has('lighthouse')) results.lighthouse = await runLighthouse();
+  for (const profile of profiles) results.profiles[profile.name] = await measure(profile);
 } finally {
-  await browser.close();
   await service.stop();
 }
 
-const rows = [...figures(results), ...bookFloorRows(results), ...scrollFigures(results.scroll)];
-if (only.has('documents')) rows.push(...documentRows(results.documents, documentsMissing));
-if (only.has('phone')) rows.push(...phoneDocumentRows(results.phone));
-results.table = rows;
-const table = textTable(rows);
-console.log('');
-console.log(
-  `Lumora benchmark, ${results.date.slice(0, 10)}, ${results.machine.cores} cores, ` +
-    `Chromium ${results.machine.chromium} (${results.machine.browser}), ${runs} runs (medians)`,
-);
-console.log(table);
-if (results.bundle.beyondBlank) {
+const heading = (what) =>
+  `${what}: ${results.date.slice(0, 16).replace('T', ' ')} UTC on ${machine.cores} cores ` +
+  `(\`nproc\`), ${machine.cpu}, ${machine.memoryGB} GB, load average at start ` +
+  `${machine.loadAverage.join(' / ')} (the machine is shared with other builds and tests); ` +
+  `Chromium ${machine.chromium ?? '?'} (${machine.browser ?? describeBrowser(chrome)}), ` +
+  `Node ${machine.node}`;
+
+const blocks = {};
+if (results.lighthouse) {
+  const { pages, summaries } = results.lighthouse;
+  const rows = lighthouseRows(pages, summaries);
+  results.lighthouse.table = rows;
+  console.log(`\nLighthouse ${lighthouseAudits} runs per page (medians), mobile defaults`);
+  console.log(textTable(rows));
+  const details = lighthouseMarkdown(pages, summaries);
+  console.log(`\n${details}`);
+  blocks.lighthouse = [
+    `${heading('Last run')}; Lighthouse 12.2.3, mobile defaults, ${lighthouseAudits} audits per page, medians (range of Performance in brackets).`,
+    '',
+    markdownTable(rows),
+    '',
+    details,
+  ].join('\n');
+}
+for (const [name, r] of Object.entries(results.profiles)) {
+  console.log(
+    `\nLumora benchmark, ${name} profile, ${results.date.slice(0, 10)}, ${machine.cores} cores, ` +
+      `Chromium ${machine.chromium} (${machine.browser}), ${runs} runs (medians)`,
+  );
+  console.log(textTable(r.table));
+  if (r.errors.length) console.log(`\nPage errors seen: ${r.errors.slice(0, 5).join('; ')}`);
+  blocks[name] = [
+    `${heading('Last run')}; ${name} profile; ${runs} runs, medians.`,
+    '',
+    markdownTable(r.table),
+  ].join('\n');
+}
+if (bundle.beyondBlank) {
   console.log('\nInitial JS beyond the blank app (minified, largest first):');
-  for (const p of results.bundle.beyondBlank.slice(0, 8)) {
+  for (const p of bundle.beyondBlank.slice(0, 8)) {
     console.log(`  ${(p.bytes / 1024).toFixed(0).padStart(5)} KB  ${p.name}`);
   }
 }
-const errors = new Set(
-  [
-    ...Object.values(results.startup).flat(),
-    ...results.book.large,
-    ...results.book.small,
-    ...results.book.walk,
-    ...Object.values(results.lists).flatMap((l) => [...l.large, ...l.small]),
-    ...results.pdf.large,
-    ...results.pdf.small,
-  ]
-    .flatMap((s) => (s.ok ? s.value.errors : []))
-    .concat(scrollErrors(results.scroll)),
-);
-if (errors.size) console.log(`\nPage errors seen: ${[...errors].slice(0, 5).join('; ')}`);
 
 fs.writeFileSync(path.join(root, 'bench/results.json'), `${JSON.stringify(results, null, 2)}\n`);
 say('wrote bench/results.json');
 
 if (opts.docs) {
   const doc = path.join(root, 'docs/performance.md');
-  const start = '<!-- bench:last-run:start -->';
-  const end = '<!-- bench:last-run:end -->';
-  const block = [
-    start,
-    `Last run: ${results.date.slice(0, 16).replace('T', ' ')} UTC on ${results.machine.cores} cores ` +
-      `(\`nproc\`), ${results.machine.cpu}, ${results.machine.memoryGB} GB; ` +
-      `Chromium ${results.machine.chromium} (${results.machine.browser}), ` +
-      `Node ${results.machine.node}; ` +
-      `${runs} runs, medians.`,
-    '',
-    markdownTable(rows),
-    end,
-  ].join('\n');
-  const text = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8') : '';
-  const at = text.indexOf(start);
-  const next =
-    at >= 0 && text.indexOf(end) > at
-      ? text.slice(0, at) + block + text.slice(text.indexOf(end) + end.length)
-      : `${text}\n${block}\n`;
+  // Each block between its markers is replaced by this run's, when this run made it.
+  const markers = {
+    lighthouse: 'bench:lighthouse',
+    desktop: 'bench:last-run',
+    phone: 'bench:phone',
+  };
+  let text = fs.existsSync(doc) ? fs.readFileSync(doc, 'utf8') : '';
+  for (const [name, block] of Object.entries(blocks)) {
+    const start = `<!-- ${markers[name]}:start -->`;
+    const end = `<!-- ${markers[name]}:end -->`;
+    const full = `${start}\n${block}\n${end}`;
+    const at = text.indexOf(start);
+    text =
+      at >= 0 && text.indexOf(end) > at
+        ? text.slice(0, at) + full + text.slice(text.indexOf(end) + end.length)
+        : `${text}\n${full}\n`;
+  }
   // Formatted as the rest of the repository is, so that the lint check stays clean.
   const prettier = await import('prettier');
   const config = (await prettier.resolveConfig(doc)) ?? {};
-  fs.writeFileSync(doc, await prettier.format(next, { ...config, filepath: doc }));
+  fs.writeFileSync(doc, await prettier.format(text, { ...config, filepath: doc }));
   say('wrote docs/performance.md');
 }

@@ -9,7 +9,7 @@
 // position. So the empty part is judged on a 60 Hz clock: each tick takes the rows of the last
 // recorded frame and the scroll position between the recorded frames around it.
 import { installProbe } from './lib/probe.mjs';
-import { NotReady, VIEWPORT, sleep } from './lib/browser.mjs';
+import { applyProfile, NotReady, patient, VIEWPORT, sleep } from './lib/browser.mjs';
 
 export const SCROLL_LISTS = {
   lesson: { tab: 'Lesson', list: 'lesson-list', row: 'lesson-', name: 'Lessons' },
@@ -234,6 +234,7 @@ async function flingReference(context, box) {
         `height:${box.height}px;overflow-y:auto"><div style="height:2000000px"></div></div>`,
     );
     const cdp = await context.newCDPSession(page);
+    await applyProfile(context.browser(), cdp);
     const read = () => page.evaluate(() => document.getElementById('s').scrollTop);
     await fling(cdp, box, read);
     return await settle(read);
@@ -271,11 +272,14 @@ export async function scrollSample(env, kind, how, { variant = 'lists', rowOfId 
       if (r.url().includes('/vi/')) requests.push({ url: r.url(), at: Date.now() });
     });
     const cdp = await context.newCDPSession(page);
-    await page.goto('/', { waitUntil: 'load' });
+    await applyProfile(env.browser, cdp);
+    await page.goto('/', { waitUntil: 'load', timeout: patient(page, 30000) });
     const tab = page.getByRole('tab', { name: list.tab, exact: true });
     try {
-      await tab.click({ timeout: 20000 });
-      await page.getByTestId(`${list.row}0`).waitFor({ state: 'visible', timeout: 30000 });
+      await tab.click({ timeout: patient(page, 20000) });
+      await page
+        .getByTestId(`${list.row}0`)
+        .waitFor({ state: 'visible', timeout: patient(page, 30000) });
     } catch {
       throw new NotReady(`no ${list.name} rows shown`);
     }

@@ -1,30 +1,76 @@
-// Headless Chromium for the measurements: a phone-sized window, no CPU throttling, a fresh
-// context (empty cache and storage) for every sample, and small helpers that read what the
-// probe recorded in the page.
+// Headless Chromium for the measurements: a phone-sized window, a fresh context (empty cache
+// and storage) for every sample, and small helpers that read what the probe recorded in the
+// page. A browser is launched for one profile: `desktop` (this machine's CPU over loopback) or
+// `phone` (the CPU slowed down and the network shaped as a mid-range phone on mobile data),
+// applied to every page it opens, so both sides of every comparison run under the same one.
 import { chromium } from '@playwright/test';
 
 import { installProbe } from './probe.mjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
 
+/**
+ * The profiles. `phone` matches Lighthouse's mobile defaults: 4× CPU slowdown, 150 ms round
+ * trip, 1.6 Mbit/s down and 750 kbit/s up. `patience` stretches the waits for a screen to show.
+ */
+export const PROFILES = {
+  desktop: { name: 'desktop', cpu: 1, network: null, patience: 1 },
+  phone: {
+    name: 'phone',
+    cpu: 4,
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+    patience: 4,
+  },
+};
+
+const profiles = new WeakMap();
+
+/** The profile a browser was launched for. */
+export function profileOf(browser) {
+  return profiles.get(browser) ?? PROFILES.desktop;
+}
+
+/** A wait of `ms` on this machine, stretched for the profile of the page's browser. */
+export function patient(page, ms) {
+  return ms * profileOf(page.context().browser()).patience;
+}
+
+/** Applies the profile of `browser` to the page behind a DevTools session, before it loads. */
+export async function applyProfile(browser, cdp) {
+  const profile = profileOf(browser);
+  if (profile.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', profile.network);
+  }
+}
+
 /** A screen or a part of one that is not there (yet): its figures print "n/a (reason)". */
 export class NotReady extends Error {}
 
-export async function launch(executablePath) {
-  return chromium.launch({
+/** Keeps the browser from its own background work and from slowing pages it thinks hidden. */
+export const QUIET_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-renderer-backgrounding',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+];
+
+export async function launch(executablePath, profile = PROFILES.desktop) {
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      '--js-flags=--expose-gc',
-      '--enable-precise-memory-info',
-    ],
+    args: [...QUIET_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
   });
+  profiles.set(browser, profile);
+  return browser;
 }
 
 /** The stored session of a signed-in student whose term has not ended. */
@@ -48,12 +94,16 @@ export async function openPage(browser, { origin, session = false, watch = {} })
   });
   await context.addInitScript(installProbe, watch);
   if (session) await context.addInitScript(storeSession);
+  const { patience } = profileOf(browser);
+  context.setDefaultTimeout(30000 * patience);
+  context.setDefaultNavigationTimeout(30000 * patience);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
   const requests = [];
   page.on('request', (r) => requests.push({ url: r.url(), at: Date.now() }));
   const cdp = await context.newCDPSession(page);
+  await applyProfile(browser, cdp);
   return {
     context,
     page,
@@ -84,7 +134,10 @@ export async function requestsQuiet(session, part, quietMs, maxMs) {
 
 /** When a watched element was first painted, in page time (see `whenPainted` in the probe). */
 export async function paintTime(page, name, timeoutMs) {
-  return page.evaluate(([n, ms]) => window.__bench.whenPainted(n, ms), [name, timeoutMs]);
+  return page.evaluate(
+    ([n, ms]) => window.__bench.whenPainted(n, ms),
+    [name, patient(page, timeoutMs)],
+  );
 }
 
 /** Clicks the centre of `box` and returns the press's page time. */
@@ -98,7 +151,7 @@ export async function pressAt(page, box) {
 /** Clicks a located element (once it is visible) and returns the press's page time. */
 export async function press(page, locator, what, timeoutMs = 20000) {
   try {
-    await locator.waitFor({ state: 'visible', timeout: timeoutMs });
+    await locator.waitFor({ state: 'visible', timeout: patient(page, timeoutMs) });
   } catch {
     throw new NotReady(`${what} not shown`);
   }

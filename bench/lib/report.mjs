@@ -38,7 +38,7 @@ const count = (v) => (v === null ? '–' : String(Math.round(v * 10) / 10));
  * A figure of the table. `check` is true (pass), false (miss) or null (no goal); `na` replaces
  * the figure with the reason it could not be measured.
  */
-function row(label, measured, against, value, goal, check, na, spread = '') {
+export function row(label, measured, against, value, goal, check, na, spread = '') {
   if (na) {
     return {
       label,

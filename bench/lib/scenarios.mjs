@@ -7,6 +7,7 @@ import {
   NotReady,
   openPage,
   paintTime,
+  patient,
   press,
   pressAt,
   requestsQuiet,
@@ -60,7 +61,7 @@ async function lessonCard(s, index) {
   await press(s.page, tab(s.page, 'Lesson'), 'the Lesson tab');
   const card = s.page.getByTestId(`lesson-${index}`);
   try {
-    await card.waitFor({ state: 'visible', timeout: 20000 });
+    await card.waitFor({ state: 'visible', timeout: patient(s.page, 20000) });
   } catch {
     throw new NotReady(`no lesson card ${index}`);
   }
@@ -211,7 +212,7 @@ export async function listSample(env, kind, side) {
     await s.page.goto('/', { waitUntil: 'load' });
     const button = tab(s.page, list.tab);
     try {
-      await button.waitFor({ state: 'visible', timeout: 20000 });
+      await button.waitFor({ state: 'visible', timeout: patient(s.page, 20000) });
     } catch {
       throw new NotReady(`the ${list.tab} tab not shown`);
     }
@@ -255,7 +256,7 @@ export async function pdfSample(env, side) {
     const pressed = await press(s.page, card, 'the document card');
     try {
       await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
-        timeout: 40000,
+        timeout: patient(s.page, 40000),
         polling: 50,
       });
     } catch {
