@@ -1,39 +1,56 @@
 // Builds the web app into an output folder, after checking this build's settings and the
 // installed library patches: the export, the icon font cut to the app's glyphs, the home page
 // drawn into index.html, the page's Content-Security-Policy beside it, and precompressed copies
-// of the text files.
+// of the text files. The benchmarks build the app through `buildWeb` too, so that they measure
+// what ships.
 // Usage: node scripts/build-web.mjs [outDir]   (settings from EXPO_PUBLIC_* in the environment)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { copyPdfAssets } from './pdfAssets.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = process.argv[2] ?? 'dist';
 
+/** Runs a step with the build's output on the terminal; a failed step ends the build. */
 export function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
-// Refuse bad settings, and libraries left unpatched, before spending time on the bundle.
-run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/check-config.ts')]);
-run(process.execPath, [path.join(root, 'scripts/check-patches.mjs')]);
+/**
+ * Every step of the web build, in order. `env` adds settings to the environment's;
+ * `exportArgs` adds options to `expo export` (the benchmarks add source maps); `step` runs
+ * each command (`run` above unless told otherwise).
+ */
+export function buildWeb({ outDir, env = {}, exportArgs = [], step = run }) {
+  const node = (script, ...args) => step(process.execPath, [path.join(root, script), ...args], env);
+  const tsNode = (script, ...args) =>
+    step(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], env);
 
-// pdf.js's worker and the viewer's stylesheet are served as plain files.
-copyPdfAssets(root);
+  // Refuse bad settings, and libraries left unpatched, before spending time on the bundle.
+  tsNode('scripts/check-config.ts');
+  node('scripts/check-patches.mjs');
 
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-  CI: '1',
-  EXPO_OFFLINE: '1',
-});
+  // pdf.js's worker, the viewer's stylesheet and its data files are served as plain files.
+  copyPdfAssets(root);
 
-run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/iconFont.ts'), outDir]);
+  step(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...exportArgs],
+    { CI: '1', EXPO_OFFLINE: '1', ...env },
+  );
 
-// The signed-out home page, drawn into index.html so that it shows before the scripts arrive.
-run(process.execPath, [path.join(root, 'scripts/prerender.mjs'), outDir]);
+  tsNode('scripts/iconFont.ts', outDir);
 
-// The policy hashes the page's inline script, so it follows the drawing.
-run(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/policy.ts'), outDir]);
-run(process.execPath, [path.join(root, 'scripts/precompress.mjs'), outDir]);
+  // The signed-out home page, drawn into index.html so that it shows before the scripts arrive.
+  node('scripts/prerender.mjs', outDir);
+
+  // The policy hashes the page's inline script, so it follows the drawing.
+  tsNode('scripts/policy.ts', outDir);
+  node('scripts/precompress.mjs', outDir);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  buildWeb({ outDir: process.argv[2] ?? 'dist' });
+}

@@ -32,7 +32,12 @@ export function policyFor(html: string, config: AppConfig): string {
   const unique = (list: string[]) => [...new Set(list)].join(' ');
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...inlineScripts(html).map(scriptHash), YOUTUBE]],
+    // 'wasm-unsafe-eval' lets pdf.js compile its WebAssembly decoders (JPEG 2000 images, colour
+    // profiles), also where it parses in the page (old engines); it allows no JavaScript eval.
+    [
+      'script-src',
+      ["'self'", ...inlineScripts(html).map(scriptHash), "'wasm-unsafe-eval'", YOUTUBE],
+    ],
     // The toolkit's styles are written into the page as it runs.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Book pages (from the content service's "dir"), video thumbnails; pdf.js draws into blobs.

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { copyPdfAssets } from '../../scripts/pdfAssets.mjs';
+import { buildWeb } from '../../scripts/build-web.mjs';
 
 function run(root, cmd, args, env, logFile) {
   const out = fs.openSync(logFile, 'a');
@@ -23,9 +23,10 @@ const exportArgs = (outDir) => ['expo', 'export', '--platform', 'web', '--output
 const exportEnv = { CI: '1', EXPO_OFFLINE: '1' };
 
 /**
- * Builds the app the way scripts/build-web.mjs does (settings check, pdf.js files into public/,
- * a clean export, the home page drawn into index.html), with source maps added so that the
- * entry bundle's modules can be listed.
+ * Builds the app with the web build's own steps (scripts/build-web.mjs: settings and patch
+ * checks, pdf.js files, a clean export, the icon font, the home page drawn into index.html, the
+ * policy, precompressed copies), with source maps added so that the entry bundle's modules can
+ * be listed.
  */
 export function buildApp({ root, outDir, origin, logFile }) {
   const env = {
@@ -33,23 +34,13 @@ export function buildApp({ root, outDir, origin, logFile }) {
     EXPO_PUBLIC_DOCUMENT_FILE_BASE: origin,
     EXPO_PUBLIC_THUMBNAIL_BASE: origin,
   };
-  run(
-    root,
-    process.execPath,
-    ['--import', 'tsx', path.join(root, 'scripts/check-config.ts')],
-    env,
-    logFile,
-  );
-  copyPdfAssets(root);
   fs.rmSync(outDir, { recursive: true, force: true });
-  run(
-    root,
-    'npx',
-    [...exportArgs(outDir), '--source-maps', '--clear'],
-    { ...exportEnv, ...env },
-    logFile,
-  );
-  run(root, process.execPath, [path.join(root, 'scripts/prerender.mjs'), outDir], env, logFile);
+  buildWeb({
+    outDir,
+    env,
+    exportArgs: ['--source-maps'],
+    step: (cmd, args, stepEnv) => run(root, cmd, args, stepEnv, logFile),
+  });
 }
 
 // One screen with one text: the floor that start-up and the initial JavaScript are compared with.
@@ -141,5 +132,7 @@ export function buildBlank({ root, projectDir, logFile, shell = false }) {
   const outDir = path.join(projectDir, 'dist');
   fs.rmSync(outDir, { recursive: true, force: true });
   run(projectDir, 'npx', [...exportArgs('dist'), '--source-maps'], exportEnv, logFile);
+  // Served compressed as the app is, so that the two are compared as a host would send them.
+  run(root, process.execPath, [path.join(root, 'scripts/precompress.mjs'), outDir], {}, logFile);
   return outDir;
 }
