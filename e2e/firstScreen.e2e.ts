@@ -95,6 +95,24 @@ test.describe('before the scripts arrive', () => {
       'aria-selected',
       'true',
     );
+    // The logo is drawn with the page (it is its largest picture), not once the app is live.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const logo = document.querySelector<HTMLImageElement>('img[src*="/logo."]');
+          const box = logo?.parentElement;
+          return (
+            !!logo &&
+            logo.complete &&
+            logo.naturalWidth > 0 &&
+            !!box &&
+            [...box.children].some((part) =>
+              getComputedStyle(part).backgroundImage.includes('/logo.'),
+            )
+          );
+        }),
+      )
+      .toBe(true);
     // The same elements stay once the app is live: a mismatch would have React draw them anew.
     await page.evaluate(() => {
       for (const el of document.querySelectorAll('[data-testid]')) {
@@ -103,7 +121,6 @@ test.describe('before the scripts arrive', () => {
     });
     await script.release();
     await appTookOver(page);
-    // The logo's picture is put in by the app once live, after hydration has finished.
     await page.locator('img[src*="/logo."]').waitFor({ state: 'attached' });
     const redrawn = await page.evaluate(() =>
       ['field-phone', 'field-email', 'field-name', 'send', 'tab-Home', 'bottom-bar'].filter(

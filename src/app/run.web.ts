@@ -4,7 +4,7 @@
 // typing into stays where it is. Any other address (a reloaded book, document or video) is drawn
 // afresh: the prerendered markup is hidden there from the start and removed here.
 import 'expo';
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { stopEarlyRecording } from '../components/earlyInput';
@@ -30,5 +30,8 @@ export function run(Main: ComponentType): void {
   }
   // From here on the app answers presses itself (React replays those made while it hydrates).
   stopEarlyRecording();
-  registry.runApplication('main', { rootTag, hydrate });
+  // As a transition the first drawing (or the taking over of the drawn page) is done in slices
+  // that give way to the browser, instead of one task that holds a phone's input back; a press
+  // meanwhile has React finish the part it lands on first.
+  startTransition(() => registry.runApplication('main', { rootTag, hydrate }));
 }
