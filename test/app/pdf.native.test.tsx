@@ -279,12 +279,15 @@ describe("pdf.js's data files, which the page asks the app for", () => {
     expect(assetsAsked).toEqual([]);
   });
 
+  // The list is written from pdfjs-dist (scripts/phoneWorker.mjs): after an update of pdf.js it
+  // must be written again.
   test("the list holds each of pdf.js's character maps, standard fonts and image decoders", () => {
     const names = Object.keys(PDF_DATA_FILES);
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const pdfjs = `${__dirname}/../../node_modules/pdfjs-dist`;
     const shipped = (folder: string, pattern: RegExp) =>
       fs
-        .readdirSync(`node_modules/pdfjs-dist/${folder}`)
+        .readdirSync(`${pdfjs}/${folder}`)
         .filter((f) => pattern.test(f))
         .map((f) => `${folder}/${f}`);
     expect(names.sort()).toEqual(
