@@ -11,7 +11,7 @@ import { PDF_DATA_FILES } from './phoneDataFiles.generated';
  * other name, a path that leaves the list's folders included, is refused.
  */
 export async function readPdfDataFile(name: string): Promise<string> {
-  if (typeof name !== 'string' || !Object.hasOwn(PDF_DATA_FILES, name)) {
+  if (typeof name !== 'string' || !Object.prototype.hasOwnProperty.call(PDF_DATA_FILES, name)) {
     throw new Error(`No data file named ${JSON.stringify(name)}`);
   }
   const asset = await Asset.fromModule(PDF_DATA_FILES[name]).downloadAsync();
