@@ -1,6 +1,11 @@
 const app = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
+  // pdf.js's data files, which the phones' app carries as assets (binary, outside the preset's
+  // list of asset types).
+  moduleNameMapper: {
+    '^pdfjs-dist/(cmaps|standard_fonts|wasm)/[^/]+$': '<rootDir>/test/assetStandIn.js',
+  },
 };
 
 /** The component tests of code that differs by platform (Platform.OS branches, .native/.web

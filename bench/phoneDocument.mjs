@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { answerDataFiles, READ_DATA_FILE } from '../scripts/dataFileStandIn.mjs';
 import { documentPageIn } from '../scripts/phonePage.mjs';
 import { launch, NotReady, sleep, VIEWPORT } from './lib/browser.mjs';
 import { installProbe } from './lib/probe.mjs';
@@ -45,12 +46,12 @@ function serveManual() {
 }
 
 /** In the page before its scripts: the bridge, and records of long tasks and of taps' waits. */
-function standIns({ props }) {
+function standIns({ props, names }) {
   window.ReactNativeWebView = {
     injectedObjectJson: () =>
       JSON.stringify({
         EXPO_DOM_HOST_OS: 'android',
-        initialProps: { names: ['onOpened', 'onFailed', 'onOpenLink'], props },
+        initialProps: { names, props },
       }),
     postMessage: (m) => (window.__phone.messages ??= []).push(JSON.parse(m)),
   };
@@ -75,7 +76,10 @@ export async function phoneDocumentSample(browser, pageUrl, documentUrl) {
     await context.addInitScript(installProbe, {});
     await context.addInitScript(standIns, {
       props: { url: documentUrl, offsetX: 0, offsetY: 500 },
+      names: ['onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE],
     });
+    // pdf.js's data files, which the page asks the app for.
+    await answerDataFiles(context, root);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

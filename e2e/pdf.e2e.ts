@@ -1,16 +1,9 @@
-import { expect, test, type CDPSession, type ConsoleMessage, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
-import {
-  CJK_LINE,
-  cjkPdf,
-  HELVETICA_LINE,
-  helveticaPdf,
-  JPX_IMAGE_BOX,
-  jpxPdf,
-  UNREADABLE_PAGE_TREES,
-} from './fixtures/handmadePdf';
+import { UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
 
 const LONG_TITLE = 'Long document';
 const LONG_FILE = '/e2e/long-300.pdf';
@@ -432,105 +425,7 @@ test.describe('a document that opens but whose pages cannot be read', () => {
   }
 });
 
-/** A4, in PDF points: the handmade fixtures' page size. */
-const A4_POINTS = { width: 595, height: 842 };
-
-/**
- * The share of dark pixels (luminance under 128) on page `n`'s drawing within `box`, a
- * rectangle in PDF points from the page's bottom-left corner.
- */
-function inkIn(
-  page: Page,
-  n: number,
-  box: { x: number; y: number; width: number; height: number },
-) {
-  return page.evaluate(
-    ({ n, box, size }) => {
-      const canvas = document.querySelector<HTMLCanvasElement>(
-        `[data-page-number="${n}"] .canvasWrapper canvas`,
-      );
-      const context = canvas?.getContext('2d');
-      if (!canvas || !context || canvas.width === 0) return 0;
-      const sx = canvas.width / size.width;
-      const sy = canvas.height / size.height;
-      const left = Math.round(box.x * sx);
-      const top = Math.round((size.height - box.y - box.height) * sy);
-      const width = Math.round(box.width * sx);
-      const height = Math.round(box.height * sy);
-      const { data } = context.getImageData(left, top, width, height);
-      let dark = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        if (0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2] < 128) dark++;
-      }
-      return dark / (width * height);
-    },
-    { n, box, size: A4_POINTS },
-  );
-}
-
-/**
- * Every console warning of the page and of its workers (pdf.js's worker writes "Warning: …"
- * when a font, a character map or a decoder it needs cannot be had), and every console error
- * but a failed download (those of the files a document needs show as pdf.js's warnings).
- */
-function consoleWarnings(page: Page): string[] {
-  const lines: string[] = [];
-  const take = (m: ConsoleMessage) => {
-    const failedDownload = m.type() === 'error' && m.text().startsWith('Failed to load resource');
-    if (m.type() === 'warning' || (m.type() === 'error' && !failedDownload)) {
-      lines.push(`${m.type()}: ${m.text()}`);
-    }
-  };
-  page.on('console', take);
-  page.on('worker', (worker) => worker.on('console', take));
-  return lines;
-}
-
 test.describe('pdf.js has the data files a document needs', () => {
-  const cases: {
-    name: string;
-    body: () => Buffer;
-    /** The data file the page needs, as the site serves it. */
-    dataFile: string;
-    /** What shows that the page was drawn as written. */
-    expectDrawn: (page: Page) => Promise<void>;
-    /** A warning that no data file can answer. */
-    unavoidable?: RegExp;
-  }[] = [
-    {
-      name: 'a CID font through a predefined character map: the text layer holds its characters',
-      body: cjkPdf,
-      dataFile: '/pdfjs/cmaps/UniJIS-UCS2-H.bcmap',
-      expectDrawn: (page) =>
-        expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(CJK_LINE),
-      // The font is named, not embedded: it is drawn in a fallback unless the machine has it.
-      unavoidable: /^warning: Warning: Cannot load system font: HeiseiMin-W3\b/,
-    },
-    {
-      name: 'Helvetica named and not embedded: drawn in its metric-compatible copy',
-      body: helveticaPdf,
-      dataFile: '/pdfjs/standard_fonts/LiberationSans-Regular.ttf',
-      expectDrawn: async (page) => {
-        await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(
-          HELVETICA_LINE,
-        );
-        // The line's box, 36 points high from its baseline at 700 points.
-        const line = { x: 50, y: 700, width: 400, height: 26 };
-        await expect.poll(() => inkIn(page, 1, line)).toBeGreaterThan(0.1);
-      },
-    },
-    {
-      name: 'a JPEG 2000 image: ink where the image is',
-      body: jpxPdf,
-      dataFile: '/pdfjs/wasm/openjpeg.wasm',
-      expectDrawn: async (page) => {
-        const { x, y, width, height } = JPX_IMAGE_BOX;
-        const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
-        await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
-      },
-    },
-  ];
-
   // Opened from its card, the download starts at the press; opened from its address, the view
   // starts it: both tell pdf.js where its data files are.
   const openings: [string, (page: Page, title: string, file: string) => Promise<void>][] = [
@@ -545,7 +440,7 @@ test.describe('pdf.js has the data files a document needs', () => {
     ],
   ];
 
-  for (const c of cases) {
+  for (const c of DATA_FILE_CASES) {
     for (const [how, open] of openings) {
       test(`${c.name}, with no warning (${how})`, async ({ page }) => {
         const { errors } = await preparePage(page);
@@ -557,7 +452,7 @@ test.describe('pdf.js has the data files a document needs', () => {
         await serveOneDocument(page, c.body(), { title, file });
         await open(page, title, file);
         await c.expectDrawn(page);
-        expect(fetched).toContain(c.dataFile);
+        expect(fetched).toContain(`/pdfjs/${c.dataFile}`);
         expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
         expect(errors).toEqual([]);
       });

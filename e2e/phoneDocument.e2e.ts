@@ -9,7 +9,8 @@ import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 import { makeLessonPdf } from '../service/src/documents';
 import { ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
-import { actionCalls, phoneDocumentPage, standInBridge } from './phonePage';
+import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
+import { actionCalls, dataFilesRead, phoneDocumentPage, standInBridge } from './phonePage';
 
 const DOC_PATH = '/assets/uploads/phone-e2e.pdf';
 const DOC = `${ORIGIN}${DOC_PATH}`;
@@ -120,10 +121,13 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   page,
 }) => {
   const { errors } = await serve(page, lessonPdf);
+  // pdf.js warns when it parses in the page after all ("Setting up fake worker").
+  const warnings = consoleWarnings(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await expectOpenedFittedAt500(page);
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
+  expect(warnings).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -181,6 +185,21 @@ test.describe('a document that cannot be had shows the failure line, not a spinn
       await serve(page, status === 200 ? lessonPdf : status);
       await openPage(page, 500, host());
       await expect.poll(() => namesCalled(page)).toEqual(['onFailed']);
+    });
+  }
+});
+
+test.describe('pdf.js has the data files a document needs, from the app, with no file access', () => {
+  for (const c of DATA_FILE_CASES) {
+    test(`${c.name}, with no warning`, async ({ page }) => {
+      const { errors } = await serve(page, c.body());
+      const warnings = consoleWarnings(page);
+      await openPage(page, 0);
+      await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+      await c.expectDrawn(page);
+      expect(await dataFilesRead(page)).toContain(c.dataFile);
+      expect(warnings.filter((w) => !c.unavoidable?.test(w))).toEqual([]);
+      expect(errors).toEqual([]);
     });
   }
 });

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
+import { answerDataFiles, READ_DATA_FILE } from '../scripts/dataFileStandIn.mjs';
 import { documentPageIn } from '../scripts/phonePage.mjs';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -59,7 +60,7 @@ export interface PageProps {
 }
 
 /** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
-export const ACTIONS = ['onOpened', 'onFailed', 'onOpenLink'];
+export const ACTIONS = ['onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE];
 
 /**
  * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it
@@ -81,6 +82,13 @@ export async function standInBridge(page: Page, props: PageProps, os = 'android'
     },
     { props, names: ACTIONS, os },
   );
+  // pdf.js's data files, as the app gives them; these calls are not among `actionCalls`.
+  await answerDataFiles(page, ROOT);
+}
+
+/** The names of the data files the page has asked the app for so far. */
+export function dataFilesRead(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __dataFiles: string[] }).__dataFiles);
 }
 
 /** The page's calls of the app's actions so far, each as [name, ...arguments]. */

@@ -1,9 +1,11 @@
 'use dom';
 // The document view on phones: this component runs inside a web view (an Expo DOM component),
 // where it shows the document with the same pdf.js viewer as the web build. The page is a local
-// file with no served worker, so pdf.js's parser runs in a module worker started from a `blob:`
+// file with no served worker, so pdf.js's parser runs in a worker started from a `blob:`
 // address holding its code (scripts/phoneWorker.mjs writes it), or in this page's own thread
-// where the web view cannot start one.
+// where the web view cannot start one. The page has no file access either: pdf.js's data files
+// (character maps, standard fonts, image decoders) come from the app, one by one as a document
+// needs them (src/pdf/bridgedDataFiles.ts).
 import 'pdfjs-dist/web/pdf_viewer.css';
 // Before pdf.js: the built-ins it calls that old web views lack.
 import '../polyfills';
@@ -14,6 +16,7 @@ import * as api from 'pdfjs-dist';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
+import { bridgedPdfData } from './bridgedDataFiles';
 import { DocumentFrame } from './documentFrame';
 import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
 import workerCode from './phoneWorker.generated.json';
@@ -28,6 +31,11 @@ export interface DocumentDomProps {
   onFailed: (message: string) => Promise<void>;
   /** Told the address of an http(s) link the student followed out of the document. */
   onOpenLink: (url: string) => Promise<void>;
+  /**
+   * Gives one of pdf.js's data files that the app carries, by its name under pdfjs-dist
+   * ("cmaps/UniJIS-UCS2-H.bcmap"): its bytes in base64. Asked as a document needs each file.
+   */
+  onReadDataFile: (name: string) => Promise<string>;
   dom?: DOMProps;
 }
 
@@ -49,14 +57,15 @@ function firstOf(target: EventTarget, types: string[]): Promise<string> {
 }
 
 /**
- * Starts pdf.js's parser: a module worker when the web view can run one (its first message is
- * the parser's "ready"), else this page's thread, where the same code is loaded as a module and
- * leaves its message handler where pdf.js looks for one.
+ * Starts pdf.js's parser: a worker when the web view can run one (its first message is the
+ * parser's "ready"), else this page's thread, where the same script is loaded and leaves its
+ * message handler where pdf.js looks for one. Both are classic scripts: this page, opened from a
+ * file, has an opaque origin, for which a module from a `blob:` address fails to load.
  */
 async function startParser(): Promise<void> {
   const code = URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' }));
   try {
-    const worker = new Worker(code, { type: 'module' });
+    const worker = new Worker(code);
     if ((await firstOf(worker, ['message', 'error'])) === 'message') {
       api.GlobalWorkerOptions.workerPort = worker;
       return;
@@ -66,7 +75,6 @@ async function startParser(): Promise<void> {
     // No workers here at all.
   }
   const script = document.createElement('script');
-  script.type = 'module';
   script.src = code;
   const loaded = firstOf(script, ['load', 'error']);
   document.head.appendChild(script);
@@ -97,13 +105,14 @@ export default function DocumentDom({
   onOpened,
   onFailed,
   onOpenLink,
+  onReadDataFile,
 }: DocumentDomProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed, onOpenLink });
+  const actions = useRef({ onOpened, onFailed, onOpenLink, onReadDataFile });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onOpenLink };
-  }, [onOpened, onFailed, onOpenLink]);
+    actions.current = { onOpened, onFailed, onOpenLink, onReadDataFile };
+  }, [onOpened, onFailed, onOpenLink, onReadDataFile]);
 
   useEffect(() => {
     const container = ref.current;
@@ -130,6 +139,7 @@ export default function DocumentDom({
       if (closed) return;
       close = showDocument({ api, viewer }, container, {
         url,
+        data: bridgedPdfData((name) => actions.current.onReadDataFile(name)),
         initialOffset: { x: offsetX, y: offsetY },
         onOpened: () => void actions.current.onOpened(),
         onFailed: (error) =>

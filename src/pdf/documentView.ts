@@ -22,6 +22,11 @@ export interface PdfDataAddresses {
   standardFontDataUrl: string;
   wasmUrl: string;
   iccUrl: string;
+  /**
+   * What reads the files at those addresses, where the page cannot fetch them itself (the
+   * phones' page): a class as pdf.js's option of that name takes.
+   */
+  BinaryDataFactory?: object;
 }
 
 export interface DocumentViewOptions {

@@ -3,6 +3,7 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
+import { readPdfDataFile } from './bundledDataFiles';
 import DocumentDom from './documentDom';
 import { PdfFailed, PdfLoading } from './status';
 
@@ -52,6 +53,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         onOpened={onOpened}
         onFailed={onFailed}
         onOpenLink={onOpenLink}
+        onReadDataFile={readPdfDataFile}
         dom={{
           style: styles.fill,
           // The document scrolls inside the page; the page itself stays put.

@@ -1,14 +1,32 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import React from 'react';
 import { Linking } from 'react-native';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
+import { PDF_DATA_FILES } from '../../src/pdf/phoneDataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
+
+// The device's files, for the app's reads of its bundled assets: base64 by local address.
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  File: class {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    async base64() {
+      const bytes = mockFiles.get(this.uri);
+      if (bytes === undefined) throw new Error(`no file at ${this.uri}`);
+      return bytes;
+    }
+  },
+}));
 
 const BASE = getConfig().documentFileBase;
 const DOC = `${BASE}/assets/uploads/lesson-1.pdf`;
@@ -119,7 +137,7 @@ describe('the phone viewer', () => {
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
     expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
-    expect(actions.sort()).toEqual(['onFailed', 'onOpenLink', 'onOpened']);
+    expect(actions.sort()).toEqual(['onFailed', 'onOpenLink', 'onOpened', 'onReadDataFile']);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
     // bounces, and its page is the app's own bundled document page.
     expect(view.props.scrollEnabled).toBe(false);
@@ -195,5 +213,90 @@ describe('the phone viewer and the system around it', () => {
     const { view } = documentPage();
     expect(view.props.allowUniversalAccessFromFileURLs).toBe(false);
     expect(view.props.allowFileAccessFromFileURLs).toBe(false);
+  });
+});
+
+describe("pdf.js's data files, which the page asks the app for", () => {
+  /** Where the device keeps each bundled asset once it is on hand: one file per asset. */
+  const localFile = (asset: unknown) => `file:///data/cache/asset-${String(asset)}`;
+  let assetsAsked: unknown[];
+  let fromModule: jest.SpyInstance;
+  beforeEach(() => {
+    assetsAsked = [];
+    fromModule = jest.spyOn(Asset, 'fromModule').mockImplementation((asset) => {
+      assetsAsked.push(asset);
+      return {
+        downloadAsync: async function () {
+          return { localUri: localFile(asset) };
+        },
+      } as unknown as Asset;
+    });
+  });
+  afterEach(() => {
+    fromModule.mockRestore();
+    mockFiles.clear();
+  });
+
+  /** The app's answers to the page's calls of its actions, in order. */
+  function answersToPage(): { uid: string; result?: unknown; error?: { message: string } }[] {
+    const injected = screen.getByTestId('webview').props.injected as string[];
+    return injected.flatMap((script) => {
+      const event = /new CustomEvent\("\$\$dom_event",(.*)\)\);\n/s.exec(script);
+      const detail = event && JSON.parse(event[1]).detail;
+      return detail?.type === '$$native_action_result' ? [detail.data] : [];
+    });
+  }
+
+  test.each([
+    'cmaps/UniJIS-UCS2-H.bcmap',
+    'standard_fonts/LiberationSans-Regular.ttf',
+    'standard_fonts/FoxitSymbol.pfb',
+    'wasm/openjpeg.wasm',
+    'wasm/jbig2.wasm',
+  ])('%s is read from the app bundle and handed to the page in base64', async (name) => {
+    mockFiles.set(localFile(PDF_DATA_FILES[name]), 'AAEC/w==');
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onReadDataFile', name);
+    await waitFor(() => expect(answersToPage()).toHaveLength(1));
+    expect(answersToPage()[0]).toMatchObject({ uid: 'onReadDataFile', result: 'AAEC/w==' });
+    expect(assetsAsked).toEqual([PDF_DATA_FILES[name]]);
+  });
+
+  test.each<[string, unknown]>([
+    ['a name outside the data files', 'session.json'],
+    ['a path that leaves the data folders', 'cmaps/../../../files/session.json'],
+    ['a character map that pdf.js does not have', 'cmaps/Nothing-H.bcmap'],
+    ["pdf.js's form-script engine, which the app does not carry", 'wasm/quickjs-eval.wasm'],
+    ['a name of the list object itself', '__proto__'],
+    ['a name inherited by every object', 'constructor'],
+    ['no name at all', undefined],
+    ['a name that is not text', 42],
+  ])('%s is refused: the page gets an error, nothing is read', async (_what, name) => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onReadDataFile', name);
+    await waitFor(() => expect(answersToPage()).toHaveLength(1));
+    expect(answersToPage()[0].error?.message).toMatch(/^No data file named /);
+    expect(assetsAsked).toEqual([]);
+  });
+
+  // The list is written from pdfjs-dist (scripts/phoneWorker.mjs): after an update of pdf.js it
+  // must be written again.
+  test("the list holds each of pdf.js's character maps, standard fonts and image decoders", () => {
+    const names = Object.keys(PDF_DATA_FILES);
+    const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+    const pdfjs = `${__dirname}/../../node_modules/pdfjs-dist`;
+    const shipped = (folder: string, pattern: RegExp) =>
+      fs
+        .readdirSync(`${pdfjs}/${folder}`)
+        .filter((f) => pattern.test(f))
+        .map((f) => `${folder}/${f}`);
+    expect(names.sort()).toEqual(
+      [
+        ...shipped('cmaps', /\.bcmap$/),
+        ...shipped('standard_fonts', /\.(pfb|ttf)$/),
+        'wasm/jbig2.wasm',
+        'wasm/openjpeg.wasm',
+      ].sort(),
+    );
   });
 });

@@ -1,0 +1,44 @@
+// pdf.js's data files in the phones' document page, which cannot fetch them (it is a local
+// file without file access, and they are not on the internet for it): pdf.js asks its
+// `BinaryDataFactory`, on the page's thread, for each file its worker needs, and this one asks
+// the app for it. The files' addresses are their folders under pdfjs-dist, so that a file's
+// name is its folder and its file name, as the app lists them (src/pdf/bundledDataFiles.native.ts).
+import type { PdfDataAddresses } from './documentView';
+
+/** Reads a data file by its name, such as "cmaps/UniJIS-UCS2-H.bcmap": its bytes in base64. */
+export type ReadDataFile = (name: string) => Promise<string>;
+
+const FOLDERS: PdfDataAddresses = {
+  cMapUrl: 'cmaps/',
+  standardFontDataUrl: 'standard_fonts/',
+  wasmUrl: 'wasm/',
+  iccUrl: 'iccs/',
+};
+
+type Kind = 'cMapUrl' | 'standardFontDataUrl' | 'wasmUrl';
+
+/** Base64 decoded by the engine's own decoder, which the app's polyfills supply to old ones. */
+const fromBase64 = (text: string) =>
+  (Uint8Array as unknown as { fromBase64: (text: string) => Uint8Array }).fromBase64(text);
+
+/** The data addresses for the phones' page, with what reads the files through `read`. */
+export function bridgedPdfData(read: ReadDataFile): PdfDataAddresses {
+  class BridgedDataFactory {
+    private readonly folders: Record<Kind, string | null>;
+
+    constructor(folders: Partial<Record<Kind, string | null>>) {
+      this.folders = {
+        cMapUrl: folders.cMapUrl ?? null,
+        standardFontDataUrl: folders.standardFontDataUrl ?? null,
+        wasmUrl: folders.wasmUrl ?? null,
+      };
+    }
+
+    async fetch({ kind, filename }: { kind: Kind; filename: string }): Promise<Uint8Array> {
+      const folder = this.folders[kind];
+      if (!folder) throw new Error(`No folder for pdf.js's ${kind} files`);
+      return fromBase64(await read(`${folder}${filename}`));
+    }
+  }
+  return { ...FOLDERS, BinaryDataFactory: BridgedDataFactory };
+}
