@@ -126,6 +126,18 @@ if (!opts['skip-build'] || !haveBuild(appDir)) {
   say('building the app');
   buildApp({ root, outDir: appDir, origin, logFile });
 }
+// The phones' document page comes from the native export, made afresh so that it is this tree's.
+const haveNativeExport = () => fs.existsSync(path.join(root, 'dist-native/www.bundle'));
+if (only.has('phone') && (!opts['skip-build'] || !haveNativeExport())) {
+  say('exporting the phone bundles (the document page)');
+  const out = fs.openSync(logFile, 'a');
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts/export-native.mjs')], {
+    cwd: root,
+    stdio: ['ignore', out, out],
+  });
+  fs.closeSync(out);
+  if (r.status !== 0) throw new Error(`the native export failed; see ${logFile}`);
+}
 
 writeBookFloor(appDir, ORGANISATION);
 for (const dir of [appDir, blankDir, shellDir]) writeSetupPage(dir);
