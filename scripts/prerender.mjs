@@ -170,12 +170,16 @@ const lazyChunks = {
 };
 
 /**
- * Runs the app's scripts, in order, once the page has painted (a hidden page paints nothing, so
- * there they run at once). A file of its own rather than inline, so that a host whose policy
- * blocks inline scripts still gets a live app (it loses only the early script's record of
- * presses made before the app was live).
+ * Runs the app's scripts, in order, once the page has loaded (its preloaded scripts, the logo and
+ * the icon font have arrived) and painted with them, so that their evaluation holds back neither
+ * the form nor its logo; at the latest `LATEST_START_MS` after the starter ran, should something
+ * on the page never finish loading. A hidden page paints nothing, so there they run at once. A
+ * file of its own rather than inline, so that a host whose policy blocks inline scripts still
+ * gets a live app (it loses only the early script's record of presses made before the app was
+ * live).
  */
 const AFTER_PAINT = `(function () {
+  var LATEST_START_MS = 3000;
   var started = false;
   var start = function () {
     if (started) return;
@@ -188,8 +192,15 @@ const AFTER_PAINT = `(function () {
       document.body.appendChild(script);
     }
   };
+  var afterPaint = function () {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+  };
   if (document.visibilityState === 'hidden') start();
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  else if (document.readyState === 'complete') afterPaint();
+  else {
+    window.addEventListener('load', afterPaint, { once: true });
+    setTimeout(start, LATEST_START_MS);
+  }
   document.addEventListener('visibilitychange', start, { once: true });
   if (document.currentScript) document.currentScript.remove();
 })();`;
@@ -267,7 +278,12 @@ export async function prerender(outDir) {
       return `<script type="text/x-after-paint" src="${src}"></script>`;
     });
     if (scripts.length === 0) throw new Error(`${index} loads no deferred script`);
-    const fetches = scripts.map((src) => `<link rel="preload" as="script" href="${src}" />`);
+    // At low priority, so that the form's logo and icon font come first. (Not preloading them at
+    // all puts Lighthouse's simulated first paint earlier, but a phone on mobile data then starts
+    // their download one round trip later, and the form is live later: see docs/performance.md.)
+    const fetches = scripts.map(
+      (src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`,
+    );
     const starter = writeHashed(path.join(outDir, STARTER_DIR), 'start', AFTER_PAINT);
     const next = body
       .replace('</head>', `${head}${fetches.join('\n')}\n</head>`)
