@@ -317,11 +317,13 @@ test.describe('a stored session edited into nonsense', () => {
         await expect(page).toHaveURL(ORIGIN + '/');
       } else if (expected === 'expired') {
         await expect(expiredText(page)).toBeVisible();
-        const text = await expiredText(page).textContent();
-        expect(text).toBe('Hello ' + shownName + EXPIRED_SUFFIX);
+        // The name follows the screen once the store has answered.
+        await expect
+          .poll(() => expiredText(page).textContent())
+          .toBe('Hello ' + shownName + EXPIRED_SUFFIX);
       } else {
         await expect(greeting(page)).toBeVisible();
-        expect(await greeting(page).textContent()).toBe('Hello ' + shownName);
+        await expect.poll(() => greeting(page).textContent()).toBe('Hello ' + shownName);
         // However long the name, it is shown whole, and the section scrolls to Logout.
         await logout(page).scrollIntoViewIfNeeded();
         await expect(logout(page)).toBeInViewport();
