@@ -14,6 +14,7 @@ import { colors } from '../ui/theme';
 import { ErrorDate } from '../components/error_date';
 import { MyHomePage } from '../components/home';
 import { Book, Pdf, VideoSingle } from './screens';
+import { backArrowOptions } from '../navigation/backArrow';
 import { ExpiredOnly, SignedInOnly } from '../navigation/startUpGate';
 import { useEscapeBack } from '../navigation/useEscapeBack';
 
@@ -61,7 +62,10 @@ export function MyApp() {
       >
         <Stack.Navigator
           initialRouteName="Home"
-          screenOptions={{ contentStyle: { backgroundColor: colors.paleBackground } }}
+          screenOptions={({ navigation }) => ({
+            contentStyle: { backgroundColor: colors.paleBackground },
+            ...backArrowOptions({ navigation }),
+          })}
         >
           <Stack.Screen
             name="Home"
