@@ -29,6 +29,7 @@ import { BookScroller } from '../book/scroller';
 import { takeBookAnswer } from '../book/catalogue';
 import { textForm } from '../load/textForm';
 import { BookPage } from '../book/bookPage';
+import { LoadFailed } from '../ui/loadFailed';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';
 import { useAppWindowSize } from '../ui/windowSize';
@@ -129,6 +130,16 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
     (e: LayoutChangeEvent) => controller.onLayout(e.nativeEvent.layout.height),
     [controller],
   );
+
+  // A catalogue that could not be loaded says so, as the lists do; "No data" is for an empty
+  // book (and the wait for the answer). The title bar, and its back control, stay as they are.
+  if (load.phase === 'failed') {
+    return (
+      <View style={styles.body}>
+        <LoadFailed failure={load.failure} />
+      </View>
+    );
+  }
 
   if (images.length === 0 || itemCount < 1) {
     return (

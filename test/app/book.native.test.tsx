@@ -10,6 +10,7 @@ import { HttpStatusError, type Json } from '../../src/api/request';
 import { prefetchBook } from '../../src/book/catalogue';
 import { Book } from '../../src/components/book';
 import { setLogSink } from '../../src/log';
+import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
 jest.mock('../../src/api/book');
@@ -165,11 +166,17 @@ describe('Book', () => {
     expect(headerTitle()).toBe('');
   });
 
-  test('a failed request leaves "No data" and writes no answer to the log', async () => {
-    mockFetchBook.mockRejectedValue(new HttpStatusError(500));
+  test.each<[string, Error, string]>([
+    ['no connection', new TypeError('Network request failed'), LOAD_UNREACHABLE_TEXT],
+    ['a status other than 200', new HttpStatusError(500), LOAD_UNUSABLE_TEXT],
+    ['a body that is not JSON', new SyntaxError('not JSON'), LOAD_UNUSABLE_TEXT],
+  ])('a request failed with %s shows its failure line, not "No data"', async (_, error, text) => {
+    mockFetchBook.mockRejectedValue(error);
     renderBook();
-    await settle();
-    expect(screen.getByText('No data')).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(screen.queryByText('No data')).toBeNull();
+    expect(screen.queryByTestId('book-pages')).toBeNull();
     expect(headerTitle()).toBe('');
     expect(info()).toEqual([]);
   });
