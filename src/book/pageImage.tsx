@@ -2,9 +2,10 @@
 // a progress circle while it loads and a broken-image icon when it cannot. It needs no gesture or
 // animation code, so a book draws its pages with it before the zoomable page's code has arrived.
 import { Image, type ImageLoadEventData, type ImageProgressEventData } from 'expo-image';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { mayBeOffline, onConnectionBack } from '../load/connectionBack';
 import { colors } from '../ui/theme';
 import { Icon } from '../ui/icon';
 import { OpeningPicture } from './openingPicture';
@@ -63,6 +64,21 @@ export function PageImage({
 }: PageImageProps) {
   const [phase, setPhase] = useState<Phase>(uri === null ? 'failed' : 'loading');
   const [fraction, setFraction] = useState<number | null>(null);
+  // A page that failed for want of a connection is asked for again, once, when the connection
+  // may be back; a fresh picture (a new `attempt`) makes the new request. A page laid out again
+  // after it scrolled away is a new picture anyway. A page that failed otherwise (a missing
+  // image) stays failed, and one that fails again waits for the next return.
+  const [attempt, setAttempt] = useState(0);
+  const [waitsForConnection, setWaitsForConnection] = useState(false);
+  useEffect(() => {
+    if (!waitsForConnection) return;
+    return onConnectionBack(() => {
+      setWaitsForConnection(false);
+      setFraction(null);
+      setPhase('loading');
+      setAttempt((n) => n + 1);
+    });
+  }, [waitsForConnection]);
 
   const arrived = useCallback(
     (size: Size) => {
@@ -80,6 +96,7 @@ export function PageImage({
   }, []);
   const failed = useCallback(() => {
     setPhase('failed');
+    setWaitsForConnection(mayBeOffline());
     onError?.();
   }, [onError]);
 
@@ -87,6 +104,7 @@ export function PageImage({
     <View style={[styles.page, { width, height }]}>
       {uri !== null && opening && OpeningPicture && (
         <OpeningPicture
+          key={attempt}
           uri={uri}
           width={width}
           height={height}
@@ -97,6 +115,7 @@ export function PageImage({
       )}
       {uri !== null && !(opening && OpeningPicture) && (
         <Image
+          key={attempt}
           source={{ uri }}
           style={{ width, height }}
           contentFit="contain"
