@@ -91,7 +91,21 @@ export function YoutubePlayerBuilder({
   // a phone still held sideways turns back to landscape as soon as full screen's end allows every
   // orientation again, so asking each time would flip the screen on every back and never leave.
   // A browser window cannot be turned at all, so there the back action works as always.
+  //
+  // A later turn to landscape is a new full-screen session, whose first back asks for portrait
+  // again: the request is forgotten once the window has been no wider than tall for a while. A
+  // phone still held sideways comes back to landscape straight after full screen's end, before
+  // that while is over, and its next back still closes the screen.
   const [portraitAsked, setPortraitAsked] = useState(false);
+  const tallSince = useRef<number | null>(null);
+  useEffect(() => {
+    if (!windowWide) {
+      tallSince.current = Date.now();
+      return;
+    }
+    const since = tallSince.current;
+    if (since !== null && Date.now() - since >= SIDEWAYS_RETURN_MS) setPortraitAsked(false);
+  }, [windowWide]);
   usePreventRemove(Platform.OS !== 'web' && windowWide && !portraitAsked, () => {
     setPortraitAsked(true);
     void allowOrientations(PORTRAIT_UP_ONLY);
@@ -113,6 +127,13 @@ export function YoutubePlayerBuilder({
     </View>
   );
 }
+
+/**
+ * How soon after full screen's end a phone still held sideways turns the screen back to
+ * landscape, at the most: the rotation follows at once once every orientation is allowed, and
+ * takes well under a second. A student who turned the phone upright holds it so for longer.
+ */
+export const SIDEWAYS_RETURN_MS = 2000;
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { AppState, Dimensions, Platform, type AppStateStatus } from 'react-native';
 
+import { SIDEWAYS_RETURN_MS } from '../../src/player/frame';
 import { setLogSink } from '../../src/log';
 import { LANDSCAPE, PORTRAIT, pushVideoScreen, setWindow } from './videoScreen';
 
@@ -233,6 +234,36 @@ describe(`the video screen on ${Platform.OS}`, () => {
       const { width, height } = Dimensions.get('window');
       return width > height ? 'landscape' : 'portrait';
     };
+    // The clock moves only when a test says: a busy machine's pauses are no student's.
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.mocked(Date.now).mockRestore());
+
+    test('a second full-screen session: its first back asks for portrait again', async () => {
+      const navigation = await openVideo();
+      for (const session of [1, 2]) {
+        mockLock.mockClear();
+        act(() => nativeOrientation.hold('landscape'));
+        expect(windowShape()).toBe('landscape');
+        await act(async () => navigation.goBack());
+        expect({ session, route: navigation.getCurrentRoute()?.name }).toEqual({
+          session,
+          route: 'VideoSingle',
+        });
+        expect(mockLock).toHaveBeenCalledWith(LOCKS.portraitUp);
+
+        // Turned upright, and held so for a while.
+        act(() => nativeOrientation.hold('portrait'));
+        await waitFor(() => expect(mockLock).toHaveBeenLastCalledWith(LOCKS.all));
+        expect(windowShape()).toBe('portrait');
+        now += SIDEWAYS_RETURN_MS;
+      }
+      await act(async () => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    });
     test.each<[string, Shape]>([
       ['turned upright', 'portrait'],
       ['still held sideways, the screen turning with it', 'landscape'],
