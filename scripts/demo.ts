@@ -23,12 +23,6 @@ const build = spawnSync(process.execPath, ['scripts/build-web.mjs', 'dist'], {
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
-console.log(`\nOpen ${origin}/ in a browser. Sample students (phone / e-mail / name):`);
-for (const [kind, s] of Object.entries(SAMPLE_STUDENTS)) {
-  console.log(`  ${s.phone} / ${s.email} / ${s.name}   (${kind}: term ends ${s.term})`);
-}
-console.log('');
-
 const server = spawn('npx', ['tsx', 'service/src/cli.ts', 'serve', '--web', 'dist'], {
   cwd: root,
   stdio: 'inherit',
@@ -36,3 +30,25 @@ const server = spawn('npx', ['tsx', 'service/src/cli.ts', 'serve', '--web', 'dis
 });
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.kill(sig));
+
+/** Resolves once the service answers at `origin` (it takes a moment to start). */
+async function answering(): Promise<void> {
+  for (;;) {
+    try {
+      const answer = await fetch(`${origin}/`);
+      await answer.arrayBuffer();
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+void answering().then(() => {
+  if (server.exitCode !== null) return;
+  console.log(`\nOpen ${origin}/ in a browser. Sample students (phone / e-mail / name):`);
+  for (const [kind, s] of Object.entries(SAMPLE_STUDENTS)) {
+    console.log(`  ${s.phone} / ${s.email} / ${s.name}   (${kind}: term ends ${s.term})`);
+  }
+  console.log('\nPress Ctrl+C to stop the demo.\n');
+});
