@@ -71,6 +71,13 @@ async function expectNoBook(page: Page) {
   await expect(page.getByTestId('book-pages')).toHaveCount(0);
 }
 
+/** The book viewer with the failure line `line` and nothing else. */
+async function expectBookLine(page: Page, line: string) {
+  await expectListLine(page, line);
+  await expect(noData(page)).toHaveCount(0);
+  await expect(page.getByTestId('book-pages')).toHaveCount(0);
+}
+
 /** What the student sees, one check per outcome of the table. */
 const CHECKS: Record<Outcome, (run: Run) => Promise<void>> = {
   'connection line': async ({ page }) => expectFormWith(page, CONNECTION_LINE),
@@ -117,6 +124,8 @@ const CHECKS: Record<Outcome, (run: Run) => Promise<void>> = {
     await expect.poll(() => requested).toContain(`${ORIGIN}/vi/7/hqdefault.jpg`);
   },
   'No data': async ({ page }) => expectNoBook(page),
+  'book failure line': async ({ page }) => expectBookLine(page, FAILURE_LINE),
+  'book answer failure line': async ({ page }) => expectBookLine(page, ANSWER_FAILURE_LINE),
   'the book': async ({ page }) => {
     await expect(page.getByRole('heading', { name: 'Entry 1', exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
