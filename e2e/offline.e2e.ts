@@ -22,6 +22,15 @@ const iconFontLoaded = (page: Page) =>
  */
 const back = (page: Page) => page.getByRole('link', { name: /, back$/ }).last();
 
+/** The logo is on the page, its picture decoded. */
+async function expectLogoDrawn(page: Page) {
+  const logo = page.getByRole('img', { name: 'Lumora' });
+  await expect(logo).toBeVisible();
+  await expect
+    .poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+}
+
 /** The pictures the page asked for outside the app's own code. */
 function picturesAskedFor(page: Page): string[] {
   const asked: string[] = [];
@@ -80,13 +89,12 @@ test.describe('opened while the connection is down', () => {
 
       await back(page).click();
       await expect(card).toBeVisible();
-      // The sections' icons and the welcome page's logo are still drawn, still offline.
+      // Still offline, the welcome page and then the sign-in form draw the logo.
       await tab(page, 'Home').click();
-      const logo = page.getByRole('img', { name: 'Lumora' });
-      await expect(logo).toBeVisible();
-      expect(await logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(
-        0,
-      );
+      await expectLogoDrawn(page);
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+      await expectLogoDrawn(page);
       expect(pictures.filter((p) => /back-icon/.test(p))).toEqual([]);
       expect(errors).toEqual([]);
     });
