@@ -170,3 +170,33 @@ test.describe('a page image that failed offline', () => {
     expect(asked.filter((p) => p === '/pages/sample/contents-2.png')).toHaveLength(1);
   });
 });
+
+test('a page image whose download failed is asked for again when its row is laid out again', async ({
+  page,
+}) => {
+  await preparePage(page);
+  // The first download of page 1 is cut off; the browser still counts itself online.
+  let cut = true;
+  await page.route('**/pages/sample/page-01.png', (route) => {
+    if (!cut) return route.continue();
+    cut = false;
+    return route.abort('connectionreset');
+  });
+  await signIn(page);
+  await page.goto('/book?index=1');
+  const list = page.getByTestId('book-pages');
+  const rowHeight = await page.evaluate(() => window.innerHeight - 135);
+  const scrollTo = async (row: number) => {
+    await list.evaluate((el, y) => (el.scrollTop = y), row * rowHeight);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(row * rowHeight);
+  };
+  await scrollTo(2);
+  await expect(brokenIcon(page, 'Page 1')).toBeVisible();
+
+  // Far away, the row is let go; back again, it is a new picture.
+  await scrollTo(30);
+  await expect(picture(page, 'Page 1')).toHaveCount(0);
+  await scrollTo(2);
+  await expect.poll(() => shown(page, 'Page 1')).toBe(true);
+  await expect(brokenIcon(page, 'Page 1')).toHaveCount(0);
+});
