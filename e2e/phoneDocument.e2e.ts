@@ -3,7 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { makeLessonPdf } from '../service/src/documents';
@@ -147,10 +147,19 @@ test('on the oldest engine the app supports the document opens as on a new one',
 }) => {
   const { errors } = await serve(page, lessonPdf);
   await asOldEngine(page);
-  const workers: string[] = [];
-  page.on('worker', (w) => workers.push(w.url()));
+  const workers: Worker[] = [];
+  page.on('worker', (w) => workers.push(w));
   await expectOpenedFittedAt500(page);
   expect(workers.length).toBeGreaterThan(0);
+  // pdf.js parses there, not in the page (where its parser would leave a global behind).
+  expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
+  // The parser's worker lacked them too: a built-in no polyfill brings back is still missing
+  // there, and one the app's polyfills supply is back.
+  const inWorker = await workers[0].evaluate(() => [
+    typeof (globalThis as { ImageDecoder?: unknown }).ImageDecoder,
+    typeof (Promise as { try?: unknown }).try,
+  ]);
+  expect(inWorker).toEqual(['undefined', 'function']);
   expect(errors).toEqual([]);
 });
 
