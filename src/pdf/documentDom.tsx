@@ -25,6 +25,8 @@ export interface DocumentDomProps {
   url: string;
   offsetX: number;
   offsetY: number;
+  /** Told as soon as the page's script runs: a page that never tells has failed to start. */
+  onStarted: () => Promise<void>;
   /** Told once the pages are laid out at the opening place. */
   onOpened: () => Promise<void>;
   /** Told when the document cannot be fetched or read. */
@@ -102,6 +104,7 @@ export default function DocumentDom({
   url,
   offsetX,
   offsetY,
+  onStarted,
   onOpened,
   onFailed,
   onOpenLink,
@@ -115,10 +118,17 @@ export default function DocumentDom({
   }, [onOpened, onFailed, onOpenLink, onReadDataFile]);
 
   useEffect(() => {
+    void onStarted();
+    // Once per page: the page's actions are the same for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     const container = ref.current;
     if (!container) return;
     // A link out of the document never replaces it in the web view: a web address goes to the
-    // app, which opens it in the system browser; any other scheme is ignored.
+    // app, which opens it in the system browser; any other scheme is ignored. A middle click
+    // (which would open it in a new window) opens nothing.
     const followed = new AbortController();
     container.addEventListener(
       'click',
@@ -128,6 +138,13 @@ export default function DocumentDom({
         if (!out) return;
         event.preventDefault();
         if (out.web) void actions.current.onOpenLink(out.href);
+      },
+      { capture: true, signal: followed.signal },
+    );
+    container.addEventListener(
+      'auxclick',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('a')) event.preventDefault();
       },
       { capture: true, signal: followed.signal },
     );
@@ -155,7 +172,7 @@ export default function DocumentDom({
 
   return (
     <>
-      <style>{`html, body { margin: 0; height: 100%; overflow: hidden; }${DOCUMENT_VIEW_CSS}`}</style>
+      <style>{`html, body { margin: 0; height: 100%; overflow: hidden; } a { -webkit-touch-callout: none; }${DOCUMENT_VIEW_CSS}`}</style>
       <DocumentFrame ref={ref} />
     </>
   );
