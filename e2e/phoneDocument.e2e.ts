@@ -10,7 +10,13 @@ import { makeLessonPdf } from '../service/src/documents';
 import { ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
 import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
-import { actionCalls, dataFilesRead, phoneDocumentPage, standInBridge } from './phonePage';
+import {
+  actionCalls,
+  dataFilesRead,
+  phoneDocumentPage,
+  standInBridge,
+  startReports,
+} from './phonePage';
 
 const DOC_PATH = '/assets/uploads/phone-e2e.pdf';
 const DOC = `${ORIGIN}${DOC_PATH}`;
@@ -126,6 +132,8 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await expectOpenedFittedAt500(page);
+  // It told the app it runs, once, before anything else.
+  expect(await startReports(page)).toEqual({ count: 1, first: true });
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
   expect(warnings).toEqual([]);
   expect(errors).toEqual([]);
@@ -176,6 +184,8 @@ test('a web link goes to the app for the system browser; another scheme is ignor
   await expect(links).toHaveCount(2);
   const here = page.url();
 
+  // A middle click, which would open the link in a new window, opens nothing.
+  await links.nth(0).click({ button: 'middle' });
   await links.nth(0).click();
   await links.nth(1).click();
   await expect.poll(() => actionCalls(page)).toEqual([['onOpened'], ['onOpenLink', WEB_LINK]]);
