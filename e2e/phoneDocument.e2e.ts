@@ -150,6 +150,33 @@ test('where no worker can start, the document still opens, parsed in the page', 
   expect(errors).toEqual([]);
 });
 
+test('where the worker starts but never answers, the document still opens, parsed in the page', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  await page.clock.install();
+  // Every worker the page starts runs a script that never says it is ready.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __workers: number };
+    w.__workers = 0;
+    const silent = URL.createObjectURL(new Blob(['self.onmessage = () => {};']));
+    window.Worker = class extends Worker {
+      constructor(_url: string | URL, options?: WorkerOptions) {
+        super(silent, options);
+        w.__workers++;
+      }
+    };
+  });
+  const view = await openPage(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __workers: number }).__workers))
+    .toBe(1);
+  await page.clock.fastForward('00:30');
+  await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+  await expect(view.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
+  expect(errors).toEqual([]);
+});
+
 test('on the oldest engine the app supports the document opens as on a new one', async ({
   page,
 }) => {

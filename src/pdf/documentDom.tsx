@@ -41,19 +41,21 @@ export interface DocumentDomProps {
   dom?: DOMProps;
 }
 
-/** Waits for the first of a target's events among `types`: its name. */
-function firstOf(target: EventTarget, types: string[]): Promise<string> {
+/** How long a worker has to send its first message before the parser runs in the page. */
+const WORKER_START_TIMEOUT_MS = 10_000;
+
+/** Waits for the first of a target's events among `types`: its name ('timeout' after `ms`). */
+function firstOf(target: EventTarget, types: string[], ms?: number): Promise<string> {
   return new Promise((resolve) => {
     const done = new AbortController();
+    const settle = (what: string) => {
+      done.abort();
+      clearTimeout(timer);
+      resolve(what);
+    };
+    const timer = ms === undefined ? undefined : setTimeout(() => settle('timeout'), ms);
     for (const type of types) {
-      target.addEventListener(
-        type,
-        () => {
-          done.abort();
-          resolve(type);
-        },
-        { signal: done.signal },
-      );
+      target.addEventListener(type, () => settle(type), { signal: done.signal });
     }
   });
 }
@@ -67,8 +69,9 @@ function firstOf(target: EventTarget, types: string[]): Promise<string> {
 async function startParser(): Promise<void> {
   const code = URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' }));
   try {
+    // A worker that fails, or never answers, leaves the parsing to the page.
     const worker = new Worker(code);
-    if ((await firstOf(worker, ['message', 'error'])) === 'message') {
+    if ((await firstOf(worker, ['message', 'error'], WORKER_START_TIMEOUT_MS)) === 'message') {
       api.GlobalWorkerOptions.workerPort = worker;
       return;
     }
