@@ -130,6 +130,9 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
           setSupportMultipleWindows: false,
           allowsLinkPreview: false,
           onShouldStartLoadWithRequest,
+          // Every load is judged by the gate above: the web view hands an address outside
+          // this list to the system to open, so the list holds everything.
+          originWhitelist: ['*'],
           onError: onLoadError,
           onHttpError,
           onContentProcessDidTerminate: rebuild,

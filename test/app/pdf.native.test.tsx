@@ -230,6 +230,8 @@ describe('the phone viewer and the system around it', () => {
     const { view } = documentPage();
     expect(view.props.setSupportMultipleWindows).toBe(false);
     expect(view.props.allowsLinkPreview).toBe(false);
+    // The web view would hand an address outside its origin list to the system to open.
+    expect(view.props.originWhitelist).toEqual(['*']);
   });
 
   test.each<[string, (page: string) => string, boolean]>([
