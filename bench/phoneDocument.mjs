@@ -76,7 +76,7 @@ export async function phoneDocumentSample(browser, pageUrl, documentUrl) {
     await context.addInitScript(installProbe, {});
     await context.addInitScript(standIns, {
       props: { url: documentUrl, offsetX: 0, offsetY: 500 },
-      names: ['onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE],
+      names: ['onStarted', 'onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE],
     });
     // pdf.js's data files, which the page asks the app for.
     await answerDataFiles(context, root);

@@ -1,8 +1,8 @@
 // The built-ins that the oldest engine the app supports (iOS 15.1's WKWebView, Safari 15.1)
 // lacks and that a current Chromium has: the old-engine tests take them away before any of the
-// app's scripts run, in the page and in every module worker it starts. Syntax (class static
-// blocks, the RegExp v flag, `using`) cannot be taken away like this; the phone page is compiled
-// down for old engines by its bundler, and the web build's own code does not use them.
+// app's scripts run, in the page and in every worker it starts. Syntax (class static blocks,
+// the RegExp v flag, `using`) cannot be taken away like this: the build lowers it, and the check
+// of the shipped scripts against the browserslist (scripts/check-scripts.mjs) catches the rest.
 import type { Page } from '@playwright/test';
 
 /** [where, name, the first Safari that has it]: `where` is a global's dotted path. */
@@ -99,7 +99,8 @@ const REMOVAL = `(${removeBuiltIns.toString()})(${JSON.stringify(MISSING_IN_SAFA
 
 /**
  * Before any script of the page runs: takes the built-ins away in the page, and makes every
- * module worker it starts take them away first too.
+ * worker it starts take them away first too, module or classic (the phones' document page
+ * starts its parser as a classic worker from a `blob:` address).
  */
 export async function asOldEngine(page: Page): Promise<void> {
   await page.addInitScript(
@@ -109,11 +110,18 @@ export async function asOldEngine(page: Page): Promise<void> {
         const first = URL.createObjectURL(new Blob([removal], { type: 'text/javascript' }));
         window.Worker = class extends Original {
           constructor(url: string | URL, options?: WorkerOptions) {
-            if (options?.type !== 'module') {
-              super(url, options);
-              return;
+            const address = String(new URL(String(url), location.href));
+            let both: string;
+            if (options?.type === 'module') {
+              both = `import ${JSON.stringify(first)};\nimport ${JSON.stringify(address)};`;
+            } else {
+              // A classic worker from a `blob:` address of a page opened from a file cannot
+              // import another such address: its code is read here and run after the removal.
+              const read = new XMLHttpRequest();
+              read.open('GET', address, false);
+              read.send();
+              both = `${removal}\n${read.responseText}`;
             }
-            const both = `import ${JSON.stringify(first)};\nimport ${JSON.stringify(String(new URL(String(url), location.href)))};`;
             super(URL.createObjectURL(new Blob([both], { type: 'text/javascript' })), options);
           }
         };

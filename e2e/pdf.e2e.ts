@@ -1,4 +1,4 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
 import { UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
@@ -343,6 +343,56 @@ test('a viewer that could not be fetched is fetched again at the next opening', 
   await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
   await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
   expect(errors).toEqual([]);
+});
+
+test.describe('a viewer that cannot start shows the failure line, and back still works', () => {
+  const PDFJS_CHUNK = /\/_expo\/static\/js\/web\/pdfjs-[0-9a-f]+\.js$/;
+  const WORKER = /\/pdf\.worker\.min\.mjs$/;
+  const SCRIPT = 'text/javascript';
+  const cases: [string, RegExp, (route: Route) => Promise<void>][] = [
+    ["pdf.js's chunk is refused", PDFJS_CHUNK, (r) => r.fulfill({ status: 500, body: 'down' })],
+    [
+      "pdf.js's chunk does not compile",
+      PDFJS_CHUNK,
+      (r) => r.fulfill({ contentType: SCRIPT, body: 'const x = /a/vz; }' }),
+    ],
+    ['the worker is not found', WORKER, (r) => r.fulfill({ status: 404, body: 'not found' })],
+    [
+      'the worker does not compile',
+      WORKER,
+      (r) => r.fulfill({ contentType: SCRIPT, body: 'class { static { }' }),
+    ],
+    [
+      'the worker runs but never answers',
+      WORKER,
+      (r) => r.fulfill({ contentType: SCRIPT, body: 'self.onmessage = () => {};' }),
+    ],
+  ];
+  for (const [name, pattern, answer] of cases) {
+    test(`when ${name}`, async ({ page }) => {
+      await preparePage(page);
+      // The page's clock, moved on past the worker's time limit (WORKER_START_TIMEOUT_MS in
+      // src/pdf/pdfjsLoad.web.ts) once the worker has been served: the failure line then
+      // shows whatever the worker does.
+      await page.clock.install();
+      let workerAnswered = false;
+      await page.route(pattern, async (route) => {
+        await answer(route);
+        if (pattern === WORKER) workerAnswered = true;
+      });
+      await signIn(page);
+      await tab(page, 'Lesson').click();
+      await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+      if (pattern === WORKER) {
+        await expect.poll(() => workerAnswered).toBe(true);
+        await page.clock.fastForward('02:00');
+      }
+      await expect(page.getByText('Could not open the document.')).toBeVisible();
+      await expect(page.getByRole('progressbar', { name: 'Loading the document' })).toHaveCount(0);
+      await page.getByRole('link', { name: /, back$/ }).click();
+      await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
+    });
+  }
 });
 
 test('a document that cannot be fetched shows the failure line, and back still works', async ({

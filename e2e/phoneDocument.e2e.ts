@@ -3,14 +3,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { makeLessonPdf } from '../service/src/documents';
 import { ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
 import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
-import { actionCalls, dataFilesRead, phoneDocumentPage, standInBridge } from './phonePage';
+import {
+  actionCalls,
+  dataFilesRead,
+  phoneDocumentPage,
+  standInBridge,
+  startReports,
+} from './phonePage';
 
 const DOC_PATH = '/assets/uploads/phone-e2e.pdf';
 const DOC = `${ORIGIN}${DOC_PATH}`;
@@ -126,6 +132,8 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
   await expectOpenedFittedAt500(page);
+  // It told the app it runs, once, before anything else.
+  expect(await startReports(page)).toEqual({ count: 1, first: true });
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
   expect(warnings).toEqual([]);
   expect(errors).toEqual([]);
@@ -142,15 +150,51 @@ test('where no worker can start, the document still opens, parsed in the page', 
   expect(errors).toEqual([]);
 });
 
+test('where the worker starts but never answers, the document still opens, parsed in the page', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  await page.clock.install();
+  // Every worker the page starts runs a script that never says it is ready.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __workers: number };
+    w.__workers = 0;
+    const silent = URL.createObjectURL(new Blob(['self.onmessage = () => {};']));
+    window.Worker = class extends Worker {
+      constructor(_url: string | URL, options?: WorkerOptions) {
+        super(silent, options);
+        w.__workers++;
+      }
+    };
+  });
+  const view = await openPage(page);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __workers: number }).__workers))
+    .toBe(1);
+  await page.clock.fastForward('00:30');
+  await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+  await expect(view.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
+  expect(errors).toEqual([]);
+});
+
 test('on the oldest engine the app supports the document opens as on a new one', async ({
   page,
 }) => {
   const { errors } = await serve(page, lessonPdf);
   await asOldEngine(page);
-  const workers: string[] = [];
-  page.on('worker', (w) => workers.push(w.url()));
+  const workers: Worker[] = [];
+  page.on('worker', (w) => workers.push(w));
   await expectOpenedFittedAt500(page);
   expect(workers.length).toBeGreaterThan(0);
+  // pdf.js parses there, not in the page (where its parser would leave a global behind).
+  expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
+  // The parser's worker lacked them too: a built-in no polyfill brings back is still missing
+  // there, and one the app's polyfills supply is back.
+  const inWorker = await workers[0].evaluate(() => [
+    typeof (globalThis as { ImageDecoder?: unknown }).ImageDecoder,
+    typeof (Promise as { try?: unknown }).try,
+  ]);
+  expect(inWorker).toEqual(['undefined', 'function']);
   expect(errors).toEqual([]);
 });
 
@@ -167,6 +211,8 @@ test('a web link goes to the app for the system browser; another scheme is ignor
   await expect(links).toHaveCount(2);
   const here = page.url();
 
+  // A middle click, which would open the link in a new window, opens nothing.
+  await links.nth(0).click({ button: 'middle' });
   await links.nth(0).click();
   await links.nth(1).click();
   await expect.poll(() => actionCalls(page)).toEqual([['onOpened'], ['onOpenLink', WEB_LINK]]);

@@ -59,8 +59,11 @@ export interface PageProps {
   offsetY: number;
 }
 
+/** The page's report that its script runs, which every page makes first. */
+export const STARTED = 'onStarted';
+
 /** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
-export const ACTIONS = ['onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE];
+export const ACTIONS = [STARTED, 'onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE];
 
 /**
  * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it
@@ -91,7 +94,18 @@ export function dataFilesRead(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __dataFiles: string[] }).__dataFiles);
 }
 
-/** The page's calls of the app's actions so far, each as [name, ...arguments]. */
-export function actionCalls(page: Page): Promise<unknown[][]> {
+/** All the page's calls of the app's actions so far, each as [name, ...arguments]. */
+function allCalls(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
+}
+
+/** The page's calls of the app's actions after its start report, as `allCalls`. */
+export async function actionCalls(page: Page): Promise<unknown[][]> {
+  return (await allCalls(page)).filter((call) => call[0] !== STARTED);
+}
+
+/** How often the page has reported that its script runs, and whether that came first. */
+export async function startReports(page: Page): Promise<{ count: number; first: boolean }> {
+  const calls = await allCalls(page);
+  return { count: calls.filter((c) => c[0] === STARTED).length, first: calls[0]?.[0] === STARTED };
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { reportScripts } from './check-scripts.mjs';
 import { chromiumPath, describeBrowser } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,5 +37,7 @@ const step = (args) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD) step([process.execPath, 'scripts/build-web.mjs', dist]);
+// Every chunk and the served worker must parse and run on the oldest engines the app supports.
+if (!reportScripts(root, [path.resolve(root, dist)])) process.exit(1);
 fs.rmSync(path.join(root, '.e2e-data', port), { recursive: true, force: true });
 step(['npx', 'playwright', 'test', ...process.argv.slice(2)]);

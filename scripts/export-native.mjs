@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writePhoneDataFiles, writePhoneWorker } from './phoneWorker.mjs';
+import { reportScripts } from './check-scripts.mjs';
+import { PHONE_WORKER_JSON, writePhoneDataFiles, writePhoneWorker } from './phoneWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');
@@ -61,3 +62,13 @@ for (const platform of PLATFORMS) {
   }
 }
 if (missing) process.exit(1);
+
+// The document page's scripts and its worker (which the page carries as text) run in the
+// phones' web views: checked against the browserslist like the web build's.
+const workerText = path.join(outDir, 'checked', 'documentWorker.js');
+fs.mkdirSync(path.dirname(workerText), { recursive: true });
+fs.writeFileSync(
+  workerText,
+  JSON.parse(fs.readFileSync(path.join(root, PHONE_WORKER_JSON), 'utf8')),
+);
+if (!reportScripts(root, [path.join(outDir, 'www.bundle'), workerText])) process.exit(1);

@@ -9,6 +9,8 @@ import path from 'node:path';
 import browserslist from 'browserslist';
 import { browserslistToTargets, transform } from 'lightningcss';
 
+import { lowerSyntax } from './lowerSyntax.mjs';
+
 const PDFJS = 'node_modules/pdfjs-dist';
 
 export const PDF_ASSETS = [
@@ -26,6 +28,12 @@ export function copyPdfAssets(root) {
     const target = path.join(root, to);
     if (from.endsWith('.css')) {
       fs.writeFileSync(target, lowerCss(root, path.join(root, from)));
+      continue;
+    }
+    if (from.endsWith('.mjs')) {
+      // Served as it is, outside the bundler: lowered here as the bundler lowers the chunks.
+      const code = fs.readFileSync(path.join(root, from), 'utf8');
+      fs.writeFileSync(target, lowerSyntax(root, code, 'module'));
       continue;
     }
     // A folder is copied afresh, so that nothing a former version shipped stays behind.

@@ -14,6 +14,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { lowerSyntax } from './lowerSyntax.mjs';
+
 export const PHONE_WORKER_JSON = 'src/pdf/phoneWorker.generated.json';
 export const PHONE_DATA_FILES_TS = 'src/pdf/phoneDataFiles.generated.ts';
 
@@ -96,7 +98,9 @@ export async function writePhoneWorker(root) {
     write: false,
     logLevel: 'warning',
   });
-  const code = result.outputFiles[0].text;
+  // esbuild's target lowers some syntax but passes regular expressions through as written: the
+  // bundler's own transforms run over the result too.
+  const code = lowerSyntax(root, result.outputFiles[0].text, 'script');
   const file = path.join(root, PHONE_WORKER_JSON);
   const json = JSON.stringify(code);
   // Left alone when unchanged, so that the bundler's cache stays valid.

@@ -25,6 +25,8 @@ export interface DocumentDomProps {
   url: string;
   offsetX: number;
   offsetY: number;
+  /** Told as soon as the page's script runs: a page that never tells has failed to start. */
+  onStarted: () => Promise<void>;
   /** Told once the pages are laid out at the opening place. */
   onOpened: () => Promise<void>;
   /** Told when the document cannot be fetched or read. */
@@ -39,19 +41,21 @@ export interface DocumentDomProps {
   dom?: DOMProps;
 }
 
-/** Waits for the first of a target's events among `types`: its name. */
-function firstOf(target: EventTarget, types: string[]): Promise<string> {
+/** How long a worker has to send its first message before the parser runs in the page. */
+const WORKER_START_TIMEOUT_MS = 10_000;
+
+/** Waits for the first of a target's events among `types`: its name ('timeout' after `ms`). */
+function firstOf(target: EventTarget, types: string[], ms?: number): Promise<string> {
   return new Promise((resolve) => {
     const done = new AbortController();
+    const settle = (what: string) => {
+      done.abort();
+      clearTimeout(timer);
+      resolve(what);
+    };
+    const timer = ms === undefined ? undefined : setTimeout(() => settle('timeout'), ms);
     for (const type of types) {
-      target.addEventListener(
-        type,
-        () => {
-          done.abort();
-          resolve(type);
-        },
-        { signal: done.signal },
-      );
+      target.addEventListener(type, () => settle(type), { signal: done.signal });
     }
   });
 }
@@ -65,8 +69,9 @@ function firstOf(target: EventTarget, types: string[]): Promise<string> {
 async function startParser(): Promise<void> {
   const code = URL.createObjectURL(new Blob([workerCode], { type: 'text/javascript' }));
   try {
+    // A worker that fails, or never answers, leaves the parsing to the page.
     const worker = new Worker(code);
-    if ((await firstOf(worker, ['message', 'error'])) === 'message') {
+    if ((await firstOf(worker, ['message', 'error'], WORKER_START_TIMEOUT_MS)) === 'message') {
       api.GlobalWorkerOptions.workerPort = worker;
       return;
     }
@@ -102,6 +107,7 @@ export default function DocumentDom({
   url,
   offsetX,
   offsetY,
+  onStarted,
   onOpened,
   onFailed,
   onOpenLink,
@@ -115,10 +121,17 @@ export default function DocumentDom({
   }, [onOpened, onFailed, onOpenLink, onReadDataFile]);
 
   useEffect(() => {
+    void onStarted();
+    // Once per page: the page's actions are the same for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
     const container = ref.current;
     if (!container) return;
     // A link out of the document never replaces it in the web view: a web address goes to the
-    // app, which opens it in the system browser; any other scheme is ignored.
+    // app, which opens it in the system browser; any other scheme is ignored. A middle click
+    // (which would open it in a new window) opens nothing.
     const followed = new AbortController();
     container.addEventListener(
       'click',
@@ -128,6 +141,13 @@ export default function DocumentDom({
         if (!out) return;
         event.preventDefault();
         if (out.web) void actions.current.onOpenLink(out.href);
+      },
+      { capture: true, signal: followed.signal },
+    );
+    container.addEventListener(
+      'auxclick',
+      (event) => {
+        if ((event.target as Element | null)?.closest?.('a')) event.preventDefault();
       },
       { capture: true, signal: followed.signal },
     );
@@ -155,7 +175,7 @@ export default function DocumentDom({
 
   return (
     <>
-      <style>{`html, body { margin: 0; height: 100%; overflow: hidden; }${DOCUMENT_VIEW_CSS}`}</style>
+      <style>{`html, body { margin: 0; height: 100%; overflow: hidden; } a { -webkit-touch-callout: none; }${DOCUMENT_VIEW_CSS}`}</style>
       <DocumentFrame ref={ref} />
     </>
   );

@@ -10,6 +10,8 @@ import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } fro
 export interface PdfJs {
   api: typeof PdfJsApi;
   viewer: typeof PdfJsViewer;
+  /** The parser every document shares, once running; without it each download starts one. */
+  worker?: PdfJsApi.PDFWorker;
 }
 
 /**
@@ -74,9 +76,11 @@ export function openDocument(
   api: PdfJs['api'],
   url: string,
   data?: PdfDataAddresses,
+  worker?: PdfJsApi.PDFWorker,
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({
     url,
+    ...(worker && { worker }),
     disableRange: true,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
   });
@@ -260,7 +264,7 @@ export function showDocument(
   const parts = createViewer(pdfjs, container, signal);
   keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
-  const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data);
+  const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
   showWhenRead(task, parts, options.onFailed, signal);
 
   return () => {

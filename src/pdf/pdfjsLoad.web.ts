@@ -5,7 +5,7 @@
 // in the page instead, as a worker would lack them.
 import { OLD_ENGINE } from '../engines';
 import { once } from '../load/lazy';
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFWorker } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
 import { WEB_PDF_DATA } from './dataFiles';
@@ -40,15 +40,44 @@ function loadStylesheet(): Promise<void> {
   });
 }
 
-/** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
+/**
+ * How long pdf.js's parser has to start (its worker fetched and answering). A worker that
+ * fails to load or compile is reported at once; one that never answers would otherwise leave
+ * the spinner forever.
+ */
+export const WORKER_START_TIMEOUT_MS = 30_000;
+
+/** pdf.js's parser, shared by every document: resolves once it answers, within the limit. */
+function startWorker(api: PdfJs['api']): Promise<PDFWorker> {
+  api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
+  const worker = new api.PDFWorker();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the document worker did not start in time')),
+      WORKER_START_TIMEOUT_MS,
+    );
+  });
+  return Promise.race([worker.promise.then(() => worker), late])
+    .catch((error: unknown) => {
+      worker.destroy();
+      throw error;
+    })
+    .finally(() => clearTimeout(timer));
+}
+
+/**
+ * pdf.js, its viewer, the stylesheet and the running parser: fetched once, and again after a
+ * failure.
+ */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
   const pdfjs = async () => {
     if (OLD_ENGINE) await import('./pdfWorkerInPage');
     return import('./pdfjs');
   };
   const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
-  modules.api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
-  return { api: modules.api, viewer: modules.viewer };
+  const worker = await startWorker(modules.api);
+  return { api: modules.api, viewer: modules.viewer, worker };
 });
 
 export interface Opening {
@@ -69,7 +98,7 @@ export function preloadDocumentViewer(url: string): void {
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA);
+    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA, pdfjs.worker);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };

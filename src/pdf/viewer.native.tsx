@@ -1,10 +1,16 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
 import { readPdfDataFile } from './bundledDataFiles';
 import DocumentDom from './documentDom';
+import { DOM_PAGES_FOLDER, pageRequestGate } from './pageRequests';
 import { PdfFailed, PdfLoading } from './status';
 
 export interface PdfViewerProps {
@@ -15,32 +21,84 @@ export interface PdfViewerProps {
 }
 
 /**
+ * How long a new web view has to report that its page's script is running. A page whose
+ * script fails to compile or load never reports, and would otherwise leave the spinner forever.
+ */
+export const PAGE_START_TIMEOUT_MS = 20_000;
+
+/** How many times a web view whose process the system ended is built again before giving up. */
+export const MAX_PAGE_REBUILDS = 2;
+
+/**
  * The document in one continuous vertical scroll, fitted to the view's width at opening and
  * zoomable with two fingers, with selectable text: the web build's pdf.js viewer, run in a web
  * view. A web view's CSS pixel is a logical pixel, so the opening offset means the same there.
+ * The web view shows only its own page: it opens no other page, window or preview, and reads
+ * no files but its own.
  */
 export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   const [opened, setOpened] = useState(false);
+  const [started, setStarted] = useState(false);
   const [failed, setFailed] = useState(false);
   // A new web view, and so a new page, each time the system ends the page's process: a web view
   // whose process is gone shows nothing, and Android's cannot even be reloaded. The spinner
-  // shows again until the new page has laid the document out.
+  // shows again until the new page has laid the document out. A process that keeps dying (a
+  // document too big for the device, say) ends in the failure line.
   const [generation, setGeneration] = useState(0);
 
-  const onOpened = useCallback(async () => setOpened(true), []);
-  const onFailed = useCallback(async (message: string) => {
-    logError('opening the document', new Error(message));
+  const fail = useCallback((context: string, error: Error) => {
+    logError(context, error);
     setFailed(true);
   }, []);
+
+  useEffect(() => {
+    if (started || failed) return;
+    const timer = setTimeout(
+      () => fail('starting the document page', new Error('the page did not start in time')),
+      PAGE_START_TIMEOUT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [started, failed, generation, fail]);
+
+  const onStarted = useCallback(async () => setStarted(true), []);
+  const onOpened = useCallback(async () => {
+    setStarted(true);
+    setOpened(true);
+  }, []);
+  const onFailed = useCallback(
+    async (message: string) => fail('opening the document', new Error(message)),
+    [fail],
+  );
   const onOpenLink = useCallback(async (address: string) => {
     // The page hands over only http(s) addresses; anything else stays unopened here too.
     if (!/^https?:\/\//i.test(address)) return;
     Linking.openURL(address).catch((error: unknown) => logError('opening a link', error));
   }, []);
   const rebuild = useCallback(() => {
+    if (generation >= MAX_PAGE_REBUILDS) {
+      fail('showing the document', new Error('the page process ended again'));
+      return;
+    }
     setOpened(false);
+    setStarted(false);
     setGeneration((g) => g + 1);
-  }, []);
+  }, [generation, fail]);
+  const onLoadError = useCallback(
+    (event: WebViewErrorEvent) =>
+      fail('loading the document page', new Error(event.nativeEvent.description)),
+    [fail],
+  );
+  const onHttpError = useCallback(
+    (event: WebViewHttpErrorEvent) =>
+      fail('loading the document page', new Error(`status ${event.nativeEvent.statusCode}`)),
+    [fail],
+  );
+  // It learns the page's own address from the first load; every web view here shows that page.
+  const [gate] = useState(pageRequestGate);
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) => gate(request.url),
+    [gate],
+  );
 
   if (failed) return <PdfFailed />;
   return (
@@ -50,6 +108,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         url={url}
         offsetX={initialOffset.x}
         offsetY={initialOffset.y}
+        onStarted={onStarted}
         onOpened={onOpened}
         onFailed={onFailed}
         onOpenLink={onOpenLink}
@@ -61,8 +120,21 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
           bounces: false,
           // The page is the app's own file and reads no other: the document comes from the
           // lesson host, whose answers must allow any origin (Access-Control-Allow-Origin).
+          // The DOM component's wrapper would let the page read every file the app can.
           allowUniversalAccessFromFileURLs: false,
           allowFileAccessFromFileURLs: false,
+          allowFileAccess: false,
+          allowingReadAccessToURL: DOM_PAGES_FOLDER,
+          // Nothing opens beside the page: no new windows, no link previews, and no load but
+          // the page's own file (links out of the document go to the app, see onOpenLink).
+          setSupportMultipleWindows: false,
+          allowsLinkPreview: false,
+          onShouldStartLoadWithRequest,
+          // Every load is judged by the gate above: the web view hands an address outside
+          // this list to the system to open, so the list holds everything.
+          originWhitelist: ['*'],
+          onError: onLoadError,
+          onHttpError,
           onContentProcessDidTerminate: rebuild,
           onRenderProcessGone: rebuild,
           // Plain react-native-webview rather than Expo's own web view module.

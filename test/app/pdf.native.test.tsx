@@ -9,6 +9,7 @@ import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { PDF_DATA_FILES } from '../../src/pdf/phoneDataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
+import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
@@ -137,7 +138,13 @@ describe('the phone viewer', () => {
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
     expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
-    expect(actions.sort()).toEqual(['onFailed', 'onOpenLink', 'onOpened', 'onReadDataFile']);
+    expect(actions.sort()).toEqual([
+      'onFailed',
+      'onOpenLink',
+      'onOpened',
+      'onReadDataFile',
+      'onStarted',
+    ]);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
     // bounces, and its page is the app's own bundled document page.
     expect(view.props.scrollEnabled).toBe(false);
@@ -213,6 +220,117 @@ describe('the phone viewer and the system around it', () => {
     const { view } = documentPage();
     expect(view.props.allowUniversalAccessFromFileURLs).toBe(false);
     expect(view.props.allowFileAccessFromFileURLs).toBe(false);
+    expect(view.props.allowFileAccess).toBe(false);
+    // iOS: the folder of the app's own pages, not every file the app can read.
+    expect(view.props.allowingReadAccessToURL).toBe('www.bundle');
+  });
+
+  test('the page opens no window and no link preview', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    const { view } = documentPage();
+    expect(view.props.setSupportMultipleWindows).toBe(false);
+    expect(view.props.allowsLinkPreview).toBe(false);
+    // The web view would hand an address outside its origin list to the system to open.
+    expect(view.props.originWhitelist).toEqual(['*']);
+  });
+
+  test.each<[string, (page: string) => string, boolean]>([
+    ['the page itself', (page) => page, true],
+    ['a place inside the page', (page) => `${page}#page=3`, true],
+    ['another page of the same server', (page) => page.replace('documentDom', 'other'), false],
+    ['a web site', () => 'https://example.org/', false],
+    ['a file of the device', () => 'file:///data/data/app/files/session.json', false],
+    ['a script address', () => 'javascript:alert(1)', false],
+    ['a data address', () => 'data:text/html,<p>hi</p>', false],
+  ])('the web view loads %s: %s', (_name, address, allowed) => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    const { view } = documentPage();
+    const page = view.props.source.uri as string;
+    const load = (url: string) =>
+      view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true, navigationType: 'other' });
+    // The web view's own first load, then the one asked about.
+    expect(load(page)).toBe(true);
+    expect(load(address(page))).toBe(allowed);
+  });
+
+  test("a first load that is not one of the app's pages is refused, and the page is still let through", () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    const { view } = documentPage();
+    const load = (url: string) => view.props.onShouldStartLoadWithRequest({ url });
+    expect(load('https://example.org/')).toBe(false);
+    expect(load(view.props.source.uri)).toBe(true);
+  });
+
+  test.each([
+    ['its load fails', 'onError', { description: 'net::ERR_FILE_NOT_FOUND' }],
+    ['its server answers with an error', 'onHttpError', { statusCode: 500 }],
+  ])('when the page cannot be shown (%s) the failure line shows', (_name, event, nativeEvent) => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    act(() => {
+      (documentPage().view.props[event] as (e: unknown) => void)({ nativeEvent });
+    });
+    expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(logged.some((line) => line.startsWith('loading the document page'))).toBe(true);
+  });
+
+  test.each(['onContentProcessDidTerminate', 'onRenderProcessGone'])(
+    'a page whose process keeps ending (%s) is built again a bounded number of times, then fails',
+    (event) => {
+      renderPdf({ url: DOC, title: 'Lesson' });
+      const end = () =>
+        act(() => {
+          (documentPage().view.props[event] as (e: unknown) => void)({
+            nativeEvent: { didCrash: true },
+          });
+        });
+      for (let i = 0; i < MAX_PAGE_REBUILDS; i++) {
+        pageCalls('onStarted');
+        end();
+        expect(screen.getByTestId('pdf-loading')).toBeTruthy();
+      }
+      end();
+      expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
+      expect(screen.queryByTestId('webview')).toBeNull();
+    },
+  );
+});
+
+describe('a page that does not start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('a page that never reports running (its script did not compile) ends in the failure line', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    act(() => jest.advanceTimersByTime(PAGE_START_TIMEOUT_MS - 1));
+    expect(screen.getByTestId('pdf-loading')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    expect(screen.queryByTestId('webview')).toBeNull();
+  });
+
+  test('a page that is running may take its time over the document', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onStarted');
+    act(() => jest.advanceTimersByTime(PAGE_START_TIMEOUT_MS * 3));
+    expect(screen.getByTestId('pdf-loading')).toBeTruthy();
+    expect(screen.queryByText(PDF_FAILED_TEXT)).toBeNull();
+    pageCalls('onOpened');
+    expect(screen.queryByTestId('pdf-loading')).toBeNull();
+  });
+
+  test('a page built again after its process ended must report running again', () => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onStarted');
+    act(() => {
+      (documentPage().view.props.onRenderProcessGone as (e: unknown) => void)({
+        nativeEvent: { didCrash: true },
+      });
+    });
+    act(() => jest.advanceTimersByTime(PAGE_START_TIMEOUT_MS));
+    expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
   });
 });
 
