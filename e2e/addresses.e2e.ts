@@ -41,9 +41,11 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the document',
-    address: `/pdf?url=${encodeURIComponent(DOCUMENT)}&title=Linked`,
+    // The third lesson of the catalogue; the title a link carries is never shown.
+    address: '/pdf?index=2&title=Linked',
     content: (page) => page.locator('[data-page-number="1"] .textLayer span').first(),
-    fetchedContent: (requested) => requested.some((r) => r.startsWith(DOCUMENT)),
+    fetchedContent: (requested) =>
+      requested.some((r) => r.startsWith(DOCUMENT) || r.startsWith(`${ORIGIN}/books/`)),
   },
 ];
 

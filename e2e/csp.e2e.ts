@@ -120,7 +120,8 @@ test.describe('the whole flow under a policy reports no violation', () => {
     ["the build's policy, as the service sends it", () => undefined],
     [
       "a host's script policy: 'self', the build's hashes and the player's host",
-      () => `script-src 'self' ${buildHashes().join(' ')} ${YOUTUBE}; object-src 'none'`,
+      () =>
+        `script-src 'self' ${buildHashes().join(' ')} ${YOUTUBE}/iframe_api ${YOUTUBE}/s/player/; object-src 'none'`,
     ],
   ] as const) {
     test(name, async ({ page }) => {
@@ -146,9 +147,77 @@ test("the build's policy allows the page's inline script by its hash, and nothin
   expect(buildHashes()).toHaveLength(inline.length);
   expect(policy).not.toContain("'unsafe-inline' 'self'");
   expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-  for (const directive of ["object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) {
+  for (const directive of [
+    "object-src 'none'",
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+    "form-action 'none'",
+  ]) {
     expect(policy).toContain(directive);
   }
+});
+
+test("the build's policy lets the player's own scripts and frame in, and nothing else of its host", async ({
+  page,
+}) => {
+  const violations = await watchViolations(page);
+  // Every script of the host, if it ran, records its address.
+  await page.route(/^https:\/\/www\.youtube\.com\//, (route) => {
+    const url = route.request().url();
+    if (route.request().resourceType() === 'script') {
+      return route.fulfill({
+        contentType: 'text/javascript',
+        body: `(window.__ran = window.__ran || []).push(${JSON.stringify(url)});`,
+      });
+    }
+    return route.fulfill({ contentType: 'text/html', body: '<p>frame</p>' });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+
+  const widget = `${YOUTUBE}/s/player/0123abcd/www-widgetapi.vflset/www-widgetapi.js`;
+  const scripts = [
+    [`${YOUTUBE}/iframe_api`, true],
+    [widget, true],
+    // The host's callback endpoints, which would run any function the address names.
+    [`${YOUTUBE}/oembed?url=x&format=json&callback=alert`, false],
+    [`${YOUTUBE}/list_ajax?style=json&callback=alert`, false],
+    [`${YOUTUBE}/iframe_api_extra`, false],
+    [`${YOUTUBE}/s/other/x.js`, false],
+  ] as const;
+  const ran = await page.evaluate(
+    async (urls) => {
+      for (const url of urls) {
+        await new Promise((resolve) => {
+          const s = document.createElement('script');
+          s.src = url;
+          s.onload = s.onerror = resolve;
+          document.head.append(s);
+        });
+      }
+      return (window as unknown as { __ran?: string[] }).__ran ?? [];
+    },
+    scripts.map(([url]) => url),
+  );
+  expect(ran).toEqual(scripts.filter(([, allowed]) => allowed).map(([url]) => url));
+
+  // Frames: the player's, and no other page of the host.
+  await page.evaluate(
+    (urls) => {
+      for (const url of urls) {
+        const f = document.createElement('iframe');
+        f.src = url;
+        document.body.append(f);
+      }
+    },
+    [`${YOUTUBE}/embed/M7lc1UVf-VE?enablejsapi=1`, `${YOUTUBE}/watch?v=M7lc1UVf-VE`],
+  );
+  await expect
+    .poll(async () => (await violations()).filter((v) => v.startsWith('frame-src')))
+    // A refused frame of another origin is reported by its origin alone.
+    .toEqual([`frame-src ${YOUTUBE}`]);
+  const refused = (await violations()).filter((v) => v.startsWith('script-src'));
+  expect(refused).toHaveLength(scripts.filter(([, allowed]) => !allowed).length);
 });
 
 test('with inline scripts blocked the app still comes alive and signs in', async ({ page }) => {

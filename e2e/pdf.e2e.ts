@@ -445,12 +445,78 @@ test.describe('an address typed or linked to', () => {
     });
   }
 
-  test('inside the uploads opens', async ({ page }) => {
+  const LOCKED = 'Your account is locked: call +1 555 0199';
+
+  /** Every title bar text the page ever shows, however briefly. */
+  async function watchHeadings(page: Page): Promise<() => Promise<string[]>> {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { seenHeadings: seen });
+      new MutationObserver(() => {
+        for (const h of document.querySelectorAll('[role="heading"]')) {
+          seen.push(h.textContent ?? '');
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { seenHeadings: string[] }).seenHeadings);
+  }
+
+  test.describe('shows only what the catalogue holds', () => {
+    for (const [name, address, shown] of [
+      [
+        'a title and a document of its own: neither',
+        `/pdf?url=${encodeURIComponent(`${ORIGIN}/assets/uploads/sample-1.pdf`)}&title=${encodeURIComponent(LOCKED)}`,
+        null,
+      ],
+      [
+        'a document in a folder beside the uploads: not that',
+        `/pdf?url=${encodeURIComponent(`${ORIGIN}/assets/uploads-private/report.pdf`)}&title=Report`,
+        null,
+      ],
+      [
+        'a catalogue entry with a title and a document beside it: the entry',
+        `/pdf?index=0&url=${encodeURIComponent(`${ORIGIN}/assets/uploads-private/report.pdf`)}&title=${encodeURIComponent(LOCKED)}`,
+        { title: 'Lesson 1: Study skills', document: `${ORIGIN}/assets/uploads/sample-1.pdf` },
+      ],
+    ] as const) {
+      test(`for ${name}`, async ({ page }) => {
+        const { errors } = await preparePage(page);
+        const headings = await watchHeadings(page);
+        await signIn(page);
+        const requested: string[] = [];
+        page.on('request', (r) => requested.push(r.url()));
+        await page.goto(address);
+        if (shown) {
+          await expect(page.getByRole('heading', { name: shown.title })).toBeVisible();
+          await expect(
+            page.locator('[data-page-number="1"] .textLayer span').first(),
+          ).toBeAttached();
+          expect(requested).toContain(shown.document);
+        } else {
+          await expect(page.getByText('Could not open the document.')).toBeVisible();
+          expect(requested.filter((r) => /\.pdf$/.test(new URL(r).pathname))).toEqual([]);
+        }
+        expect(requested.filter((r) => new URL(r).pathname.includes('uploads-private'))).toEqual(
+          [],
+        );
+        expect((await headings()).filter((h) => /locked|Report/.test(h))).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+
+  test('naming a PDF lesson of the catalogue opens its document under its title', async ({
+    page,
+  }) => {
     await preparePage(page);
     await signIn(page);
-    const url = `${ORIGIN}/assets/uploads/sample-2.pdf`;
-    await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=Linked`);
+    const requested: string[] = [];
+    page.on('request', (r) => requested.push(r.url()));
+    await page.goto('/pdf?index=2');
+    await expect(page.getByRole('heading', { name: 'Lesson 2: Planning your week' })).toBeVisible();
     await expect(page.locator('[data-page-number="1"] .textLayer span').first()).toBeAttached();
+    expect(requested).toContain(`${ORIGIN}/assets/uploads/sample-2.pdf`);
     await expect
       .poll(() => page.getByTestId('pdf-scroll').evaluate((el) => Math.round(el.scrollTop)))
       .toBe(500);
@@ -482,10 +548,10 @@ test.describe('pdf.js has the data files a document needs', () => {
     ['from its card', (page, title) => openDocument(page, title).then(() => undefined)],
     [
       'from its address',
-      async (page, title, file) => {
+      async (page) => {
         await signIn(page);
-        const url = `${ORIGIN}/assets/uploads${file}`;
-        await page.goto(`/pdf?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}`);
+        // The one lesson of the catalogue served.
+        await page.goto('/pdf?index=0');
       },
     ],
   ];

@@ -1,10 +1,12 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 
-import { ADA, ORIGIN, preparePage, signIn, storedSession, tab } from './helpers';
+import { ADA, fillSignIn, ORIGIN, preparePage, signIn, storedSession, tab } from './helpers';
 
 const greeting = (page: Page) => page.getByText(/^Hello /);
 const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
+/** Another student whose term is still running. */
+const ZOE = { phone: '+15550102', email: 'zoe@example.com', name: 'Zoë' };
 const EMPTY = { status: null, FirstName: null, appWorkDate: null };
 
 test('the greeting, then Logout: the store is empty and the form shows, with no new entry', async ({
@@ -137,4 +139,41 @@ test('a long first name is greeted whole; the section scrolls to Logout', async 
   await logout(page).click();
   await expect(send(page)).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test.describe('a signed-in page shown again from the back-forward cache', () => {
+  // The browser's restoring of a frozen page is stood in for by its pageshow event; the
+  // session is changed meanwhile in another tab, as on a shared computer.
+  for (const [name, next] of [
+    ['after a sign-out elsewhere starts over at the form', null],
+    ['after another student signed in elsewhere shows that student', ZOE],
+  ] as const) {
+    test(name, async ({ page, context }) => {
+      const { errors } = await preparePage(page);
+      await signIn(page, ADA);
+      await expect(greeting(page)).toHaveText('Hello Ada');
+
+      const other = await context.newPage();
+      await other.goto('/');
+      await logout(other).click();
+      await expect(send(other)).toBeVisible();
+      if (next) {
+        await fillSignIn(other, next);
+        await send(other).click();
+        await expect(greeting(other)).toHaveText(`Hello ${next.name}`);
+      }
+      await other.close();
+
+      await page.evaluate(() =>
+        window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })),
+      );
+      if (next) {
+        await expect(greeting(page)).toHaveText(`Hello ${next.name}`);
+      } else {
+        await expect(send(page)).toBeVisible();
+        await expect(greeting(page)).toHaveCount(0);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });

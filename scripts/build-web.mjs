@@ -8,7 +8,11 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { copyPdfAssets } from './pdfAssets.mjs';
+import { BUILD_TOOLS, stopUnlessInstalled } from './installed.mjs';
+
+// Before anything that loads the build's tools: an install without them stops here.
+stopUnlessInstalled('The web build', BUILD_TOOLS);
+const { copyPdfAssets } = await import('./pdfAssets.mjs');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -12,8 +12,15 @@ import { type AppConfig, buildConfig, rawConfig } from '../src/config';
 /** The file a build writes its policy into (the local service reads it from there). */
 export const POLICY_FILE = 'content-security-policy.txt';
 
-/** The YouTube player: its IFrame API script and the frame it draws the video in. */
+/**
+ * The YouTube player, by path rather than by host: that host also answers JSONP callbacks,
+ * which a script allowance for all of it would let run. The IFrame API script
+ * (`/iframe_api`) adds the player's own script from under `/s/player/`
+ * (`www-widgetapi.js`) and draws the video in a frame from `/embed/`.
+ */
 const YOUTUBE = 'https://www.youtube.com';
+export const YOUTUBE_SCRIPTS = [`${YOUTUBE}/iframe_api`, `${YOUTUBE}/s/player/`];
+export const YOUTUBE_FRAMES = [`${YOUTUBE}/embed/`];
 
 /** The text of each inline script of `html` (a script with no `src`). */
 export function inlineScripts(html: string): string[] {
@@ -36,7 +43,7 @@ export function policyFor(html: string, config: AppConfig): string {
     // profiles), also where it parses in the page (old engines); it allows no JavaScript eval.
     [
       'script-src',
-      ["'self'", ...inlineScripts(html).map(scriptHash), "'wasm-unsafe-eval'", YOUTUBE],
+      ["'self'", ...inlineScripts(html).map(scriptHash), "'wasm-unsafe-eval'", ...YOUTUBE_SCRIPTS],
     ],
     // The toolkit's styles are written into the page as it runs.
     ['style-src', ["'self'", "'unsafe-inline'"]],
@@ -47,9 +54,11 @@ export function policyFor(html: string, config: AppConfig): string {
     ['connect-src', ["'self'", config.contentServiceBase, config.documentFileBase]],
     // pdf.js's worker is a file of the build.
     ['worker-src', ["'self'"]],
-    ['frame-src', [YOUTUBE]],
+    ['frame-src', YOUTUBE_FRAMES],
     ['object-src', ["'none'"]],
     ['base-uri', ["'none'"]],
+    // Sign-in sends its request from script; no form of the app is ever submitted.
+    ['form-action', ["'none'"]],
     // Nothing of the app is meant to be shown inside another site's page.
     ['frame-ancestors', ["'none'"]],
   ];

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { checkOrigin, checkOrganisationId, ConfigError, DEFAULTS } from '../../src/config';
-import { enrol, openDb } from './db';
+import { checkDatabaseLibrary, DatabaseLibraryError, enrol, openDb } from './db';
 import { DEFAULT_LARGE_ORGANISATION_ID, DEFAULT_SMALL_ORGANISATION_ID } from './sample';
 import { ensureSeeded, seed } from './seed';
 import { buildServer } from './server';
@@ -51,6 +51,8 @@ async function main(argv: string[]): Promise<void> {
   if (positionals.length > 1) throw new UsageError(`unexpected argument "${positionals[1]}"`);
   const env = process.env;
   const dataDir = path.resolve(values.data ?? env.DATA_DIR ?? DEFAULT_DATA_DIR);
+  // Every command reads or writes the database.
+  checkDatabaseLibrary();
 
   switch (command) {
     case 'seed': {
@@ -128,6 +130,7 @@ if (require.main === module) {
     const known =
       error instanceof UsageError ||
       error instanceof ConfigError ||
+      error instanceof DatabaseLibraryError ||
       (error instanceof TypeError &&
         'code' in error &&
         String(error.code).startsWith('ERR_PARSE_ARGS'));

@@ -8,6 +8,29 @@ import type { CatalogueName } from './sample';
 
 export type Db = Database.Database;
 
+/** The database library is installed without its compiled part. */
+export class DatabaseLibraryError extends Error {}
+
+/**
+ * Loads the database library's compiled part, so that an install that skipped building it
+ * (`npm ci --ignore-scripts`) or built it for another Node stops the service with what to run.
+ */
+export function checkDatabaseLibrary(Library: typeof Database = Database): void {
+  try {
+    new Library(':memory:').close();
+  } catch (error) {
+    if (
+      error instanceof Error &&
+      /bindings file|\.node\b|NODE_MODULE_VERSION/.test(error.message)
+    ) {
+      throw new DatabaseLibraryError(
+        'the database library (better-sqlite3) is not built for this Node: run `npm rebuild better-sqlite3`',
+      );
+    }
+    throw error;
+  }
+}
+
 export const DATABASE_FILE = 'lumora.db';
 /** Everything that is served as a file lives below this folder of the data directory. */
 export const CONTENT_FOLDER = 'content';

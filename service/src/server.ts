@@ -49,6 +49,8 @@ export interface ServerOptions {
   smallOrganisationId?: string;
   /** How long a request may take to arrive, headers and body, before it is answered 408. */
   requestTimeoutMs?: number;
+  /** How long a connection may go with nothing read or written before it is closed. */
+  stallTimeoutMs?: number;
 }
 
 /** Bodies larger than this are refused with 413 before they are read to the end. */
@@ -60,6 +62,14 @@ export const BODY_LIMIT = 16 * 1024;
  * request in holds a connection for no longer than this.
  */
 export const REQUEST_TIMEOUT_MS = 10_000;
+
+/**
+ * A connection on which nothing moves for this long is closed: a client that stops reading an
+ * answer (a large document, say) would otherwise hold its connection and the open file for
+ * ever, as the answer waits for room to write. Any client still reading takes far less than
+ * this between two chunks, however slow its link.
+ */
+export const STALL_TIMEOUT_MS = 30_000;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const FILE_CACHE = 'public, max-age=86400';
@@ -176,6 +186,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
+    connectionTimeout: opts.stallTimeoutMs ?? STALL_TIMEOUT_MS,
     // Given to Node's server when it is made, so that its limit for the headers (otherwise
     // 60 s) is no longer than this; Node looks for late requests at the interval (30 s unless
     // told).

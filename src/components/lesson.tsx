@@ -6,9 +6,9 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
-import { getConfig, UPLOADS_PATH } from '../config';
 import { logInfo } from '../log';
 import { prefetchBook } from '../book/catalogue';
+import { lessonDocumentUrl, lessonTitle } from '../pdf/lessonEntry';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
@@ -19,16 +19,6 @@ import { TextWidget } from './text';
 
 /** The card title style: white, 16, bold. */
 const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
-
-/** A lesson's title as its card shows it; a title that is not text shows in its text form. */
-export function lessonTitle(entry: Json): string {
-  return textForm(member(entry, 'title'));
-}
-
-/** The address of a PDF lesson's document: the file host, the uploads folder and "file", joined as they are. */
-export function lessonDocumentUrl(file: string): string {
-  return getConfig().documentFileBase + UPLOADS_PATH + file;
-}
 
 type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -53,7 +43,7 @@ export function Lesson() {
       }
       const url = lessonDocumentUrl(file);
       preloadDocumentViewer(url);
-      navigation.push('Pdf', { url, title: lessonTitle(entry) });
+      navigation.push('Pdf', { url, title: lessonTitle(entry), index });
     },
     [navigation],
   );

@@ -22,7 +22,7 @@ export function Welcome() {
   const firstName = useStoredFirstName('welcome');
 
   useEffect(() => {
-    guardSignedInPage();
+    void guardSignedInPage();
   }, []);
 
   const logout = useCallback(() => {

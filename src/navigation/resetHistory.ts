@@ -3,6 +3,8 @@
 
 /**
  * Makes sure a page that showed the signed-in sections cannot come back once the session is
- * gone. Nothing to do on a phone; see the web version.
+ * gone or another one took its place. Nothing to do on a phone; see the web version.
  */
-export function guardSignedInPage(): void {}
+export function guardSignedInPage(): Promise<void> {
+  return Promise.resolve();
+}

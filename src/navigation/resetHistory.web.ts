@@ -5,33 +5,66 @@
 // store again. What can still come back is a whole earlier document: when the student had left
 // the app (or opened it anew) while signed in, the browser may keep that page frozen in its
 // back-forward cache and show it again, signed-in sections and all, on Back. Such a page
-// reloads itself when it is shown again and the session has gone meanwhile.
+// reloads itself when it is shown again and the stored session is no longer the one it showed:
+// signed out meanwhile, or signed out and signed in again as someone else (in another tab, on a
+// shared computer).
 import { logError } from '../log';
-import { openStore } from '../session/store';
+import { openStore, type SessionSnapshot } from '../session/store';
 
 let guarded = false;
+/** The session this page last showed the sections for (null until read, or if unreadable). */
+let shown: SessionSnapshot | null = null;
 
-async function reloadIfSignedOut(): Promise<void> {
+/** Whether two readings of the store hold the same signed-in session. */
+export function sameSession(a: SessionSnapshot | null, b: SessionSnapshot): boolean {
+  return (
+    a !== null &&
+    a.status &&
+    b.status &&
+    a.firstName === b.firstName &&
+    a.appWorkDate === b.appWorkDate
+  );
+}
+
+async function rememberSession(): Promise<void> {
   try {
-    const store = await openStore();
-    const session = await store.read();
-    if (!session.status) window.location.reload();
+    shown = await (await openStore()).read();
   } catch (error) {
-    logError('restored page: reading the session', error);
+    shown = null;
+    logError('signed-in page: reading the session', error);
   }
 }
 
-function onPageShow(event: PageTransitionEvent): void {
-  if (event.persisted) void reloadIfSignedOut();
+/**
+ * What the page does when the browser shows it: one restored from the back-forward cache
+ * (`persisted`) reloads, through `reload`, unless the store still holds the session it showed.
+ */
+export async function onPageShow(
+  event: Pick<PageTransitionEvent, 'persisted'>,
+  reload: () => void = () => window.location.reload(),
+): Promise<void> {
+  if (!event.persisted) return;
+  let stored: SessionSnapshot | null = null;
+  try {
+    stored = await (await openStore()).read();
+  } catch (error) {
+    // A session that cannot be confirmed is not shown: the reload starts over from the store.
+    logError('restored page: reading the session', error);
+  }
+  if (stored === null || !sameSession(shown, stored)) reload();
 }
 
 /**
- * Marks this page as one that showed the signed-in sections: from now on, when the browser
- * restores it from its back-forward cache after the session was cleared, it reloads and so
- * starts over at the sign-in form. Calling it again does nothing.
+ * Marks this page as one that showed the signed-in sections, for the session now stored: from
+ * now on, when the browser restores it from its back-forward cache and the store holds no
+ * session or another one, it reloads and so starts over from the store. Called at each showing
+ * of the sections; the handler is added once.
  */
-export function guardSignedInPage(): void {
-  if (guarded || typeof window === 'undefined') return;
-  guarded = true;
-  window.addEventListener('pageshow', onPageShow);
+export function guardSignedInPage(): Promise<void> {
+  if (typeof window === 'undefined') return Promise.resolve();
+  if (!guarded) {
+    guarded = true;
+    window.addEventListener('pageshow', (event) => void onPageShow(event));
+  }
+  return rememberSession();
 }

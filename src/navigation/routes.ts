@@ -5,7 +5,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Home: undefined;
   ErrorDate: undefined;
-  Pdf: { url: string; title: string };
+  /**
+   * Pushed from the lesson list with the lesson's document address and title, and `index`, its
+   * position in the catalogue. Opened from an address, it has `index` alone: the document and
+   * its title are then the catalogue's (see `getStateFromPath` below).
+   */
+  Pdf:
+    | { url: string; title: string; index?: number }
+    | { url?: undefined; title?: undefined; index?: number };
   /** `index` is the position of the tapped lesson in the catalogue. */
   Book: { index?: number } | undefined;
   VideoSingle: { videoId: string };
@@ -24,7 +31,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       Home: '',
       ErrorDate: 'expired',
-      Pdf: 'pdf',
+      Pdf: {
+        path: 'pdf',
+        parse: { index: (v: string) => Number(v) },
+      },
       Book: {
         path: 'book',
         parse: { index: (v: string) => Number(v) },
@@ -34,9 +44,23 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   // The expired-term screen is shown only by the start-up check, never restored from an address:
   // a reload on it starts at the home page, whose check then shows it again if the term has ended.
+  //
+  // A document screen opened from an address shows only what the catalogue holds: the address
+  // and title written in a link are dropped, and the catalogue entry it names is opened.
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     if (state?.routes.some((route) => route.name === 'ErrorDate')) return undefined;
-    return state;
+    if (!state) return state;
+    return { ...state, routes: state.routes.map(catalogueOnly) };
   },
 };
+
+type AddressRoute = NonNullable<ReturnType<typeof getStateFromPath>>['routes'][number];
+
+/** A document screen's route from an address, with nothing of it but the catalogue position. */
+function catalogueOnly(route: AddressRoute): AddressRoute {
+  if (route.name !== 'Pdf') return route;
+  const index = (route.params as { index?: unknown } | undefined)?.index;
+  const { params: _dropped, ...rest } = route;
+  return typeof index === 'number' ? { ...rest, params: { index } } : rest;
+}

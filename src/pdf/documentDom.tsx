@@ -19,6 +19,7 @@ import React, { useEffect, useRef } from 'react';
 import { bridgedPdfData } from './bridgedDataFiles';
 import { DocumentFrame } from './documentFrame';
 import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
+import { applyDocumentPagePolicy } from './pagePolicy';
 import workerCode from './phoneWorker.generated.json';
 
 export interface DocumentDomProps {
@@ -154,6 +155,11 @@ export default function DocumentDom({
 
     let close: (() => void) | null = null;
     let closed = false;
+    // Before the parser or the document is loaded: see pagePolicy.ts.
+    if (!applyDocumentPagePolicy(document, url)) {
+      void actions.current.onFailed(`not a document address: ${url}`);
+      return () => followed.abort();
+    }
     parser ??= startParser();
     void parser.then(() => {
       if (closed) return;

@@ -77,25 +77,28 @@ describe('tapping a lesson', () => {
     [
       'null "pages" opens the PDF at the plain concatenated address',
       { title: 'Intro', file: '/intro.pdf', pages: null },
-      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/intro.pdf`, title: 'Intro' } },
+      {
+        name: 'Pdf',
+        params: { url: `${BASE}/assets/uploads/intro.pdf`, title: 'Intro', index: 1 },
+      },
       'logged',
     ],
     [
       'a missing "pages" opens the PDF; no slash is added before "file"',
       { title: 'Intro', file: 'intro.pdf' },
-      { name: 'Pdf', params: { url: `${BASE}/assets/uploadsintro.pdf`, title: 'Intro' } },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploadsintro.pdf`, title: 'Intro', index: 1 } },
       'logged',
     ],
     [
       'an empty title still opens its lesson',
       { title: '', file: '/blank.pdf' },
-      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/blank.pdf`, title: '' } },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/blank.pdf`, title: '', index: 1 } },
       'logged',
     ],
     [
       'a title that is not text opens under its text form',
       { title: 42, file: '/n.pdf' },
-      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/n.pdf`, title: '42' } },
+      { name: 'Pdf', params: { url: `${BASE}/assets/uploads/n.pdf`, title: '42', index: 1 } },
       'logged',
     ],
     [

@@ -5,13 +5,18 @@ import { Asset } from 'expo-asset';
 import React from 'react';
 import { Linking } from 'react-native';
 
+import { fetchLesson } from '../../src/api/lesson';
+import type { Json } from '../../src/api/request';
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { PDF_DATA_FILES } from '../../src/pdf/phoneDataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { linking, type RootStackParamList } from '../../src/navigation/routes';
+
+jest.mock('../../src/api/lesson');
+const mockFetchLesson = jest.mocked(fetchLesson);
 
 // The device's files, for the app's reads of its bundled assets: base64 by local address.
 const mockFiles = new Map<string, string>();
@@ -76,6 +81,66 @@ function pageCalls(actionId: string, ...args: unknown[]) {
     });
   });
 }
+
+/** The title the stack's header shows for the screen. */
+function headerTitle(): string | undefined {
+  const headers = screen.UNSAFE_root.findAll(
+    (n) => (n.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  return headers[headers.length - 1]?.props.title;
+}
+
+describe('opened from an address', () => {
+  const parse = (address: string) =>
+    linking.getStateFromPath!(address, linking.config)?.routes.map((r) => [r.name, r.params]);
+
+  test.each([
+    [
+      'a link with an address and a title',
+      '/pdf?url=https%3A%2F%2Fevil.example%2Fa.pdf&title=Locked',
+      undefined,
+    ],
+    ['a link naming a catalogue entry', '/pdf?index=2', { index: 2 }],
+    [
+      'a catalogue entry with a title and an address beside it',
+      '/pdf?index=0&title=Locked&url=https%3A%2F%2Fevil.example%2Fa.pdf',
+      { index: 0 },
+    ],
+  ])('keeps only the catalogue position of %s', (_name, address, params) => {
+    expect(parse(address)).toEqual([
+      ['Home', undefined],
+      ['Pdf', params],
+    ]);
+  });
+
+  const CATALOGUE: Json[] = [
+    { title: 'Study skills', file: '/lesson-1.pdf' },
+    { title: 'A book', pages: ['p1.png'], file: '/book.pdf' },
+    { title: 'Titled', file: 7 },
+  ];
+
+  test("the screen shows the catalogue entry's document under the entry's title", async () => {
+    mockFetchLesson.mockResolvedValue(CATALOGUE);
+    renderPdf({ index: 0 });
+    await waitFor(() => expect(documentPage().props.url).toBe(DOC));
+    expect(headerTitle()).toBe('Study skills');
+  });
+
+  test.each([
+    ['a book', 1, CATALOGUE],
+    ['an entry whose "file" is not text', 2, CATALOGUE],
+    ['a position past the end', 3, CATALOGUE],
+    ['an answer that is not a list', 0, { title: 'Study skills', file: '/lesson-1.pdf' }],
+  ] as [string, number, Json][])(
+    'names %s: the failure line, nothing loaded',
+    async (_name, index, answer) => {
+      mockFetchLesson.mockResolvedValue(answer);
+      renderPdf({ index });
+      await waitFor(() => expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy());
+      expect(screen.queryByTestId('webview')).toBeNull();
+    },
+  );
+});
 
 describe('the document address', () => {
   test.each<[string, unknown]>([
