@@ -107,22 +107,31 @@ export async function asOldEngine(page: Page): Promise<void> {
     ({ removal }) => {
       const Original = window.Worker;
       if (Original) {
-        const first = URL.createObjectURL(new Blob([removal], { type: 'text/javascript' }));
+        // The blobs behind the page's `blob:` addresses, so that a worker's code can be put
+        // after the removal without reading it back (the page's policy allows no such request).
+        const blobs = new Map<string, Blob>();
+        const toAddress = URL.createObjectURL.bind(URL);
+        URL.createObjectURL = (object: Blob | MediaSource) => {
+          const address = toAddress(object);
+          if (object instanceof Blob) blobs.set(address, object);
+          return address;
+        };
+        const first = toAddress(new Blob([removal], { type: 'text/javascript' }));
         window.Worker = class extends Original {
           constructor(url: string | URL, options?: WorkerOptions) {
             const address = String(new URL(String(url), location.href));
-            let both: string;
+            let both: BlobPart[];
+            const code = blobs.get(address);
             if (options?.type === 'module') {
-              both = `import ${JSON.stringify(first)};\nimport ${JSON.stringify(address)};`;
-            } else {
+              both = [`import ${JSON.stringify(first)};\nimport ${JSON.stringify(address)};`];
+            } else if (code) {
               // A classic worker from a `blob:` address of a page opened from a file cannot
-              // import another such address: its code is read here and run after the removal.
-              const read = new XMLHttpRequest();
-              read.open('GET', address, false);
-              read.send();
-              both = `${removal}\n${read.responseText}`;
+              // import another such address: its code runs after the removal in one script.
+              both = [`${removal}\n`, code];
+            } else {
+              both = [`${removal}\nimportScripts(${JSON.stringify(address)});`];
             }
-            super(URL.createObjectURL(new Blob([both], { type: 'text/javascript' })), options);
+            super(toAddress(new Blob(both, { type: 'text/javascript' })), options);
           }
         };
       }
