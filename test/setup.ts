@@ -5,7 +5,29 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The animation engine's stand-in, with the two event hooks the keyboard library builds its
+// handlers from (the stand-in lacks them; the handlers are then plain functions).
+jest.mock('react-native-reanimated', () => ({
+  ...require('react-native-reanimated/mock'),
+  useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
+  useEvent: (handler: unknown) => handler,
+}));
+// The keyboard library's native module. Its events reach the app through the event emitter as
+// on a phone: a test emits them (see test/app/keyboard.ts).
+jest.mock('react-native-keyboard-controller/lib/commonjs/specs/NativeKeyboardController', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ keyboardBorderRadius: 0 }),
+    setInputMode: () => {},
+    setDefaultMode: () => {},
+    preload: () => {},
+    dismiss: () => {},
+    setFocusTo: () => {},
+    viewPositionInWindow: async () => ({ x: 0, y: 0, width: 0, height: 0 }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
 jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;
