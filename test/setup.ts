@@ -6,11 +6,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The animation engine's stand-in, with the two event hooks the keyboard library builds its
-// handlers from (the stand-in lacks them; the handlers are then plain functions).
+// handlers from, which it lacks: a handler is then a plain function, and attaching it to a
+// native view does nothing.
 jest.mock('react-native-reanimated', () => ({
   ...require('react-native-reanimated/mock'),
   useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
-  useEvent: (handler: unknown) => handler,
+  useEvent: (handler: (...args: unknown[]) => void) =>
+    Object.assign((...args: unknown[]) => handler(...args), {
+      workletEventHandler: { registerForEvents: () => {}, unregisterFromEvents: () => {} },
+    }),
+}));
+// The test renderer has no native views, so no view tags: the keyboard library asks for the
+// tag of its own view to attach its handlers to it.
+jest.mock('react-native-keyboard-controller/lib/commonjs/utils/findNodeHandle', () => ({
+  findNodeHandle: (component: unknown) => (component == null ? null : 1),
 }));
 // The keyboard library's native module. Its events reach the app through the event emitter as
 // on a phone: a test emits them (see test/app/keyboard.ts).
