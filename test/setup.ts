@@ -6,16 +6,29 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 // The animation engine's stand-in, with the two event hooks the keyboard library builds its
-// handlers from, which it lacks: a handler is then a plain function, and attaching it to a
-// native view does nothing.
-jest.mock('react-native-reanimated', () => ({
-  ...require('react-native-reanimated/mock'),
-  useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
-  useEvent: (handler: (...args: unknown[]) => void) =>
-    Object.assign((...args: unknown[]) => handler(...args), {
-      workletEventHandler: { registerForEvents: () => {}, unregisterFromEvents: () => {} },
-    }),
-}));
+// handlers from, which it lacks: a handler is then a plain function, which a test can send the
+// native view's events to (see test/workletEvents.ts).
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef, useState } = require('react');
+  return {
+    ...mock,
+    // Kept from one drawing to the next, as the engine's own are.
+    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
+    useAnimatedRef: () => useRef(null),
+    useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
+    useEvent: require('./workletEvents').workletHandler,
+    // Pure arithmetic, which the stand-in leaves out; the keyboard library scrolls by them.
+    interpolate: (x: number, input: number[], output: number[]) => {
+      let i = 0;
+      while (i < input.length - 2 && x > input[i + 1]) i++;
+      const span = input[i + 1] - input[i];
+      const t = span === 0 ? 0 : (x - input[i]) / span;
+      return output[i] + t * (output[i + 1] - output[i]);
+    },
+    clamp: (value: number, min: number, max: number) => Math.min(Math.max(value, min), max),
+  };
+});
 // The test renderer has no native views, so no view tags: the keyboard library asks for the
 // tag of its own view to attach its handlers to it.
 jest.mock('react-native-keyboard-controller/lib/commonjs/utils/findNodeHandle', () => ({

@@ -34,9 +34,9 @@ const barItems: readonly { label: string; icon: IconName }[] = [
 /** Room kept between the focused field and the keyboard, for its message line. */
 const FIELD_CLEARANCE = 32;
 /**
- * The bar's labels follow the system's text size up to twice their size: a quarter of a
- * 320-point phone holds "Lesson" at that size, beyond it the label would not fit its item. The
- * bar grows in height with them.
+ * The bar's labels follow the system's text size up to twice their size, and the bar grows in
+ * height with them. Each item is a quarter of the width: a label that would still run past it
+ * (on the narrowest phones) shrinks to fit rather than being cut.
  */
 export const BAR_LABEL_MAX_SCALE = 2;
 
@@ -160,6 +160,7 @@ export function MyHomePage() {
                 <Text
                   style={[styles.barLabel, { color }]}
                   numberOfLines={1}
+                  adjustsFontSizeToFit
                   maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
                 >
                   {item.label}
