@@ -50,7 +50,7 @@ export function ControlRow({ width, pageNumber, onChangePageNumber, onNavigate }
       style={styles.sticky}
       testID="book-controls"
     >
-      <View style={styles.controls}>
+      <View style={styles.controls} testID="book-control-row">
         <NavButton
           label="Prew"
           width={part(CONTROL_FRACTIONS.prew)}
