@@ -5,9 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-// The animation engine's stand-in, with the two event hooks the keyboard library builds its
-// handlers from, which it lacks: a handler is then a plain function, which a test can send the
-// native view's events to (see test/workletEvents.ts).
+// The animation engine's stand-in, completed where the keyboard library leans on it: values and
+// refs that last from one drawing to the next, the event hooks it builds its handlers from (a
+// handler is then a plain function, which a test can send a native view's events to: see
+// test/workletEvents.ts), and the arithmetic it scrolls by.
 jest.mock('react-native-reanimated', () => {
   const mock = require('react-native-reanimated/mock');
   const { useRef, useState } = require('react');
@@ -18,7 +19,6 @@ jest.mock('react-native-reanimated', () => {
     useAnimatedRef: () => useRef(null),
     useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
     useEvent: require('./workletEvents').workletHandler,
-    // Pure arithmetic, which the stand-in leaves out; the keyboard library scrolls by them.
     interpolate: (x: number, input: number[], output: number[]) => {
       let i = 0;
       while (i < input.length - 2 && x > input[i + 1]) i++;
@@ -35,7 +35,7 @@ jest.mock('react-native-keyboard-controller/lib/commonjs/utils/findNodeHandle', 
   findNodeHandle: (component: unknown) => (component == null ? null : 1),
 }));
 // The keyboard library's native module. Its events reach the app through the event emitter as
-// on a phone: a test emits them (see test/app/keyboard.ts).
+// on a phone: a test emits them (see test/app/keyboard.native.test.tsx).
 jest.mock('react-native-keyboard-controller/lib/commonjs/specs/NativeKeyboardController', () => ({
   __esModule: true,
   default: {
