@@ -128,6 +128,8 @@ export function MyHomePage() {
           <KeyboardAwareScrollView
             keyboardShouldPersistTaps="handled"
             bottomOffset={FIELD_CLEARANCE}
+            // In landscape the fields keep clear of a notch at either side.
+            contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
             testID="sign-in-scroll"
           >
             <SignInForm onSend={(details) => void _checkForm(details)} failure={failure} />

@@ -11,9 +11,11 @@ import { fetchFaq } from '../../src/api/faq';
 import { fetchLesson } from '../../src/api/lesson';
 import { fetchVideo } from '../../src/api/video';
 import { ErrorDate } from '../../src/components/error_date';
+import { MyHomePage } from '../../src/components/home';
 import { Faq } from '../../src/components/faq';
 import { Lesson } from '../../src/components/lesson';
 import { Video } from '../../src/components/video';
+import { KeyboardProvider } from '../../src/keyboard/views';
 import { setLogSink } from '../../src/log';
 
 jest.mock('../../src/api/faq');
@@ -36,11 +38,13 @@ function renderWithInsets(Screen: ComponentType, insets: EdgeInsets) {
   const Stack = createNativeStackNavigator();
   return render(
     <SafeAreaInsetsContext.Provider value={insets}>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Screen" component={Screen} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <KeyboardProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Screen" component={Screen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardProvider>
     </SafeAreaInsetsContext.Provider>,
   );
 }
@@ -62,6 +66,16 @@ describe.each([
     for (const side of ['top', 'bottom', 'left', 'right'] as const) {
       expect({ side, clear: page[side] >= insets[side] }).toEqual({ side, clear: true });
     }
+  });
+
+  test('the sign-in form keeps its fields clear of the sides', async () => {
+    renderWithInsets(MyHomePage, insets);
+    await screen.findByText('Send');
+    const form = padding(screen.getByTestId('sign-in-scroll').props.contentContainerStyle);
+    expect({ left: form.left, right: form.right }).toEqual({
+      left: insets.left,
+      right: insets.right,
+    });
   });
 
   test.each([
