@@ -5,7 +5,51 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// The animation engine's stand-in, completed where the keyboard library leans on it: values and
+// refs that last from one drawing to the next, the event hooks it builds its handlers from (a
+// handler is then a plain function, which a test can send a native view's events to: see
+// test/workletEvents.ts), and the arithmetic it scrolls by.
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  const { useRef, useState } = require('react');
+  return {
+    ...mock,
+    // Kept from one drawing to the next, as the engine's own are.
+    useSharedValue: (initial: unknown) => useState(() => mock.useSharedValue(initial))[0],
+    useAnimatedRef: () => useRef(null),
+    useHandler: () => ({ context: {}, doDependenciesDiffer: false }),
+    useEvent: require('./workletEvents').workletHandler,
+    interpolate: (x: number, input: number[], output: number[]) => {
+      let i = 0;
+      while (i < input.length - 2 && x > input[i + 1]) i++;
+      const span = input[i + 1] - input[i];
+      const t = span === 0 ? 0 : (x - input[i]) / span;
+      return output[i] + t * (output[i + 1] - output[i]);
+    },
+    clamp: (value: number, min: number, max: number) => Math.min(Math.max(value, min), max),
+  };
+});
+// The test renderer has no native views, so no view tags: the keyboard library asks for the
+// tag of its own view to attach its handlers to it.
+jest.mock('react-native-keyboard-controller/lib/commonjs/utils/findNodeHandle', () => ({
+  findNodeHandle: (component: unknown) => (component == null ? null : 1),
+}));
+// The keyboard library's native module. Its events reach the app through the event emitter as
+// on a phone: a test emits them (see test/app/keyboard.native.test.tsx).
+jest.mock('react-native-keyboard-controller/lib/commonjs/specs/NativeKeyboardController', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ keyboardBorderRadius: 0 }),
+    setInputMode: () => {},
+    setDefaultMode: () => {},
+    preload: () => {},
+    dismiss: () => {},
+    setFocusTo: () => {},
+    viewPositionInWindow: async () => ({ x: 0, y: 0, width: 0, height: 0 }),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+}));
 jest.mock('react-native-safe-area-context', () => {
   const mock = require('react-native-safe-area-context/jest/mock');
   return mock.default ?? mock;

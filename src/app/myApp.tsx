@@ -11,6 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { linking, type RootStackParamList } from '../navigation/routes';
 import { colors } from '../ui/theme';
+import { KeyboardProvider } from '../keyboard/views';
 import { ErrorDate } from '../components/error_date';
 import { MyHomePage } from '../components/home';
 import { Book, Pdf, VideoSingle } from './screens';
@@ -54,58 +55,60 @@ export function MyApp() {
   useEscapeBack(navigation);
   return (
     <SafeAreaProvider initialMetrics={webInitialMetrics}>
-      <NavigationContainer
-        ref={navigation}
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ formatter: () => 'Lumora' }}
-      >
-        <Stack.Navigator
-          initialRouteName="Home"
-          screenOptions={({ navigation }) => ({
-            contentStyle: { backgroundColor: colors.paleBackground },
-            ...backArrowOptions({ navigation }),
-          })}
+      <KeyboardProvider>
+        <NavigationContainer
+          ref={navigation}
+          theme={navigationTheme}
+          linking={linking}
+          documentTitle={{ formatter: () => 'Lumora' }}
         >
-          <Stack.Screen
-            name="Home"
-            component={MyHomePage}
-            options={{
-              title: 'Welcome',
-              headerStyle: { backgroundColor: colors.paleBackground },
-              headerTitleStyle: { color: colors.textGrey },
-              headerBackVisible: false,
-            }}
-          />
-          <Stack.Screen
-            name="ErrorDate"
-            component={ErrorDate}
-            layout={expiredOnly}
-            options={{ headerShown: false }}
-          />
-          <Stack.Screen
-            name="Pdf"
-            component={Pdf}
-            layout={signedInOnly}
-            options={({ route }) => ({
-              title: typeof route.params?.title === 'string' ? route.params.title : '',
-              headerStyle: { backgroundColor: colors.brandTeal },
+          <Stack.Navigator
+            initialRouteName="Home"
+            screenOptions={({ navigation }) => ({
+              contentStyle: { backgroundColor: colors.paleBackground },
+              ...backArrowOptions({ navigation }),
             })}
-          />
-          <Stack.Screen
-            name="Book"
-            component={Book}
-            layout={signedInOnly}
-            options={{ title: '' }}
-          />
-          <Stack.Screen
-            name="VideoSingle"
-            component={VideoSingle}
-            layout={signedInOnly}
-            options={{ title: 'Video' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+          >
+            <Stack.Screen
+              name="Home"
+              component={MyHomePage}
+              options={{
+                title: 'Welcome',
+                headerStyle: { backgroundColor: colors.paleBackground },
+                headerTitleStyle: { color: colors.textGrey },
+                headerBackVisible: false,
+              }}
+            />
+            <Stack.Screen
+              name="ErrorDate"
+              component={ErrorDate}
+              layout={expiredOnly}
+              options={{ headerShown: false }}
+            />
+            <Stack.Screen
+              name="Pdf"
+              component={Pdf}
+              layout={signedInOnly}
+              options={({ route }) => ({
+                title: typeof route.params?.title === 'string' ? route.params.title : '',
+                headerStyle: { backgroundColor: colors.brandTeal },
+              })}
+            />
+            <Stack.Screen
+              name="Book"
+              component={Book}
+              layout={signedInOnly}
+              options={{ title: '' }}
+            />
+            <Stack.Screen
+              name="VideoSingle"
+              component={VideoSingle}
+              layout={signedInOnly}
+              options={{ title: 'Video' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardProvider>
     </SafeAreaProvider>
   );
 }

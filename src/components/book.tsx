@@ -4,7 +4,6 @@ import {
   Platform,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -15,7 +14,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
-import { colors } from '../ui/theme';
 import { EMPTY_BOOK, readBookAnswer, type BookRecord } from '../book/entry';
 import {
   currentRow,
@@ -30,22 +28,11 @@ import { takeBookAnswer } from '../book/catalogue';
 import { textForm } from '../load/textForm';
 import { BookPage } from '../book/bookPage';
 import { LoadFailed } from '../ui/loadFailed';
-import { RaisedButton } from '../ui/raisedButton';
+import { ControlRow } from '../book/controlRow';
 import { useLoad } from '../load/useLoad';
 import { useAppWindowSize } from '../ui/windowSize';
 
 export const NO_DATA = 'No data';
-
-/** Widths of the control row's six parts, as fractions of the width; they add up to 1. */
-export const CONTROL_FRACTIONS = {
-  prew: 0.25,
-  gapBefore: 0.075,
-  field: 0.15,
-  go: 0.2,
-  gapAfter: 0.075,
-  next: 0.25,
-} as const;
-const FIELD_HEIGHT = 36;
 
 /** The tapped lesson's entry; null when it is malformed (see `readBookAnswer`). */
 async function loadCatalogue(index: number): Promise<BookRecord | null> {
@@ -149,7 +136,6 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
     );
   }
 
-  const part = (f: number) => f * contentWidth;
   return (
     <View
       style={[
@@ -175,32 +161,12 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         onLayout={onLayout}
         {...PAGES_A11Y}
       />
-      <View style={styles.controls}>
-        <NavButton
-          label="Prew"
-          width={part(CONTROL_FRACTIONS.prew)}
-          onPress={scrollToIndex}
-          mode={0}
-        />
-        <View style={{ width: part(CONTROL_FRACTIONS.gapBefore) }} />
-        <TextInput
-          style={[styles.field, { width: part(CONTROL_FRACTIONS.field) }]}
-          value={pageNumberController}
-          onChangeText={setPageNumberController}
-          accessibilityLabel="Page number"
-          testID="page-number"
-          autoCorrect={false}
-          autoCapitalize="none"
-        />
-        <NavButton label="Go" width={part(CONTROL_FRACTIONS.go)} onPress={scrollToIndex} mode={2} />
-        <View style={{ width: part(CONTROL_FRACTIONS.gapAfter) }} />
-        <NavButton
-          label="Next"
-          width={part(CONTROL_FRACTIONS.next)}
-          onPress={scrollToIndex}
-          mode={1}
-        />
-      </View>
+      <ControlRow
+        width={contentWidth}
+        pageNumber={pageNumberController}
+        onChangePageNumber={setPageNumberController}
+        onNavigate={scrollToIndex}
+      />
     </View>
   );
 }
@@ -213,32 +179,8 @@ const PAGES_A11Y =
     ? ({ tabIndex: 0, role: 'group', 'aria-label': 'Book pages' } as const)
     : {};
 
-interface NavButtonProps {
-  label: string;
-  width: number;
-  mode: NavigationMode;
-  onPress: (mode: NavigationMode) => void;
-}
-
-function NavButton({ label, width, mode, onPress }: NavButtonProps) {
-  return (
-    <RaisedButton label={label} style={[styles.button, { width }]} onPress={() => onPress(mode)} />
-  );
-}
-
 const styles = StyleSheet.create({
   noData: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   list: { flex: 1 },
-  controls: { flexDirection: 'row', alignItems: 'center' },
-  field: {
-    height: FIELD_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.textGrey,
-    borderRadius: 4,
-    paddingVertical: 0,
-    paddingHorizontal: 2,
-    textAlign: 'center',
-  },
-  button: { paddingHorizontal: 4, borderRadius: 4 },
 });

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { KeyboardAwareScrollView } from '../keyboard/views';
 import { useMounted } from '../load/useMounted';
 import { logError } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
@@ -29,6 +30,15 @@ const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Video', icon: 'play-circle' },
   { label: 'Faq', icon: 'forum' },
 ];
+
+/** Room kept between the focused field and the keyboard, for its message line. */
+const FIELD_CLEARANCE = 32;
+/**
+ * The bar's labels follow the system's text size up to twice their size, and the bar grows in
+ * height with them. Each item is a quarter of the width: a label that would still run past it
+ * (on the narrowest phones) shrinks to fit rather than being cut.
+ */
+export const BAR_LABEL_MAX_SCALE = 2;
 
 type HomeNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -113,9 +123,17 @@ export function MyHomePage() {
         {signedIn ? (
           <CurrentSection key={selectedIndex} />
         ) : (
-          <ScrollView keyboardShouldPersistTaps="handled">
+          // Scrolls the focused field above the keyboard, and lets the student scroll on to Send
+          // while the keyboard is up.
+          <KeyboardAwareScrollView
+            keyboardShouldPersistTaps="handled"
+            bottomOffset={FIELD_CLEARANCE}
+            // In landscape the fields keep clear of a notch at either side.
+            contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
+            testID="sign-in-scroll"
+          >
             <SignInForm onSend={(details) => void _checkForm(details)} failure={failure} />
-          </ScrollView>
+          </KeyboardAwareScrollView>
         )}
       </View>
       <View role="navigation" aria-label="Sections">
@@ -141,7 +159,14 @@ export function MyHomePage() {
                 {...activateOnKeys(() => _onItemTapped(index), [' '])}
               >
                 <Icon name={item.icon} size={24} color={color} />
-                <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+                <Text
+                  style={[styles.barLabel, { color }]}
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  maxFontSizeMultiplier={BAR_LABEL_MAX_SCALE}
+                >
+                  {item.label}
+                </Text>
               </Pressable>
             );
           })}

@@ -3,6 +3,8 @@
 // its request, its row and its tuning; everything else is the same for all of them.
 import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
 import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Json } from '../api/request';
 import { useCatalogue } from '../load/useLoad';
@@ -53,20 +55,33 @@ export function CatalogueList({
   testID,
 }: CatalogueListProps) {
   const { entries, failure } = useCatalogue(load, what);
-  if (failure) return <LoadFailed failure={failure} />;
+  // In landscape a notch or a rounded corner sits at a side: the rows keep clear of it. The
+  // bottom and the top are the home page's bars'.
+  const insets = useSafeAreaInsets();
   return (
-    <FlashList
-      data={entries}
-      keyExtractor={keyOfPosition}
-      renderItem={renderRow}
-      drawDistance={tuning.drawDistancePoints}
-      extraData={extraData}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      // The lists stop at their ends.
-      bounces={false}
-      overScrollMode="never"
-      testID={testID}
-    />
+    <View
+      style={[styles.area, { paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID={`${testID}-area`}
+    >
+      {failure ? (
+        <LoadFailed failure={failure} />
+      ) : (
+        <FlashList
+          data={entries}
+          keyExtractor={keyOfPosition}
+          renderItem={renderRow}
+          drawDistance={tuning.drawDistancePoints}
+          extraData={extraData}
+          style={style}
+          contentContainerStyle={contentContainerStyle}
+          // The lists stop at their ends.
+          bounces={false}
+          overScrollMode="never"
+          testID={testID}
+        />
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ area: { flex: 1 } });

@@ -16,10 +16,19 @@ interface Props {
   style?: StyleProp<ViewStyle>;
   color?: string;
   testID?: string;
+  /** How far the label follows the system's text size, where the button's width is fixed. */
+  maxFontSizeMultiplier?: number;
 }
 
 /** A raised button with a white label, brand teal unless told otherwise. Always enabled. */
-export function RaisedButton({ label, onPress, style, color = colors.brandTeal, testID }: Props) {
+export function RaisedButton({
+  label,
+  onPress,
+  style,
+  color = colors.brandTeal,
+  testID,
+  maxFontSizeMultiplier,
+}: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -32,7 +41,7 @@ export function RaisedButton({ label, onPress, style, color = colors.brandTeal, 
         style,
       ]}
     >
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={styles.label} numberOfLines={1} maxFontSizeMultiplier={maxFontSizeMultiplier}>
         {label}
       </Text>
     </Pressable>
