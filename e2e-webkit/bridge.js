@@ -1,0 +1,69 @@
+// Served first in the WebKit suite's copy of the phones' document page: the stand-in for the
+// bridge the app's web view sets up before any of the page's scripts run. The page's props come
+// from its address (`?url=…&offsetY=…&data=<origin>`); its calls of the app's actions are kept in
+// `window.__calls`, and its requests for pdf.js's data files are answered from `data`, as the app
+// answers them from its assets. Its errors are collected as on the web page (errors.js).
+(function () {
+  var errors = (window.__errors = []);
+  var text = function (value) {
+    return value && value.message ? String(value.message) : String(value);
+  };
+  window.addEventListener('error', function (event) {
+    errors.push('error: ' + text(event.error || event.message));
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    errors.push('unhandled rejection: ' + text(event.reason));
+  });
+
+  var query = new URLSearchParams(location.search);
+  var props = {
+    url: query.get('url'),
+    offsetX: Number(query.get('offsetX') || 0),
+    offsetY: Number(query.get('offsetY') || 0),
+  };
+  var dataOrigin = query.get('data');
+  var names = ['onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
+  var calls = (window.__calls = []);
+  var answer = function (data, result) {
+    window.dispatchEvent(
+      new CustomEvent('$$dom_event', {
+        detail: {
+          type: '$$native_action_result',
+          data: Object.assign({ uid: data.uid, actionId: data.actionId }, result),
+        },
+      }),
+    );
+  };
+  var readDataFile = function (data) {
+    fetch(dataOrigin + '/__test/pdfjs/' + data.args[0])
+      .then(function (r) {
+        if (!r.ok) throw new Error('no file ' + data.args[0]);
+        return r.arrayBuffer();
+      })
+      .then(function (buffer) {
+        var bytes = new Uint8Array(buffer);
+        var binary = '';
+        for (var i = 0; i < bytes.length; i += 0x8000) {
+          binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+        }
+        answer(data, { result: btoa(binary) });
+      })
+      .catch(function (error) {
+        answer(data, { error: { message: text(error) } });
+      });
+  };
+  window.ReactNativeWebView = {
+    injectedObjectJson: function () {
+      return JSON.stringify({
+        EXPO_DOM_HOST_OS: 'ios',
+        initialProps: { names: names, props: props },
+      });
+    },
+    postMessage: function (message) {
+      var parsed = JSON.parse(message);
+      if (parsed.type !== '$$native_action') return;
+      if (parsed.data.actionId === 'onReadDataFile') return readDataFile(parsed.data);
+      calls.push([parsed.data.actionId].concat(parsed.data.args));
+    },
+  };
+})();
