@@ -4,8 +4,8 @@
 // `window.__calls`, and its requests for pdf.js's data files are answered from `data`, as the app
 // answers them from its assets. Its errors are collected as on the web page (errors.js).
 (function () {
-  var errors = (window.__errors = []);
-  var text = function (value) {
+  let errors = (window.__errors = []);
+  let text = function (value) {
     return value && value.message ? String(value.message) : String(value);
   };
   window.addEventListener('error', function (event) {
@@ -15,16 +15,16 @@
     errors.push('unhandled rejection: ' + text(event.reason));
   });
 
-  var query = new URLSearchParams(location.search);
-  var props = {
+  let query = new URLSearchParams(location.search);
+  let props = {
     url: query.get('url'),
     offsetX: Number(query.get('offsetX') || 0),
     offsetY: Number(query.get('offsetY') || 0),
   };
-  var dataOrigin = query.get('data');
-  var names = ['onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
-  var calls = (window.__calls = []);
-  var answer = function (data, result) {
+  let dataOrigin = query.get('data');
+  let names = ['onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
+  let calls = (window.__calls = []);
+  let answer = function (data, result) {
     window.dispatchEvent(
       new CustomEvent('$$dom_event', {
         detail: {
@@ -34,16 +34,16 @@
       }),
     );
   };
-  var readDataFile = function (data) {
+  let readDataFile = function (data) {
     fetch(dataOrigin + '/__test/pdfjs/' + data.args[0])
       .then(function (r) {
         if (!r.ok) throw new Error('no file ' + data.args[0]);
         return r.arrayBuffer();
       })
       .then(function (buffer) {
-        var bytes = new Uint8Array(buffer);
-        var binary = '';
-        for (var i = 0; i < bytes.length; i += 0x8000) {
+        let bytes = new Uint8Array(buffer);
+        let binary = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
           binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
         }
         answer(data, { result: btoa(binary) });
@@ -60,7 +60,7 @@
       });
     },
     postMessage: function (message) {
-      var parsed = JSON.parse(message);
+      let parsed = JSON.parse(message);
       if (parsed.type !== '$$native_action') return;
       if (parsed.data.actionId === 'onReadDataFile') return readDataFile(parsed.data);
       calls.push([parsed.data.actionId].concat(parsed.data.args));

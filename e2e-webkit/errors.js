@@ -2,8 +2,8 @@
 // unhandled rejections and console errors in `window.__errors`, as the driver cannot read the
 // console. Plain ES5, so it runs before anything else on any engine.
 (function () {
-  var errors = (window.__errors = []);
-  var text = function (value) {
+  let errors = (window.__errors = []);
+  let text = function (value) {
     return value && value.message ? String(value.message) : String(value);
   };
   window.addEventListener('error', function (event) {
@@ -12,7 +12,7 @@
   window.addEventListener('unhandledrejection', function (event) {
     errors.push('unhandled rejection: ' + text(event.reason));
   });
-  var consoleError = console.error;
+  let consoleError = console.error;
   console.error = function () {
     errors.push('console.error: ' + Array.prototype.map.call(arguments, text).join(' '));
     return consoleError.apply(console, arguments);

@@ -7,6 +7,7 @@
 //   the browser's cache) until `POST /__test/release`;
 // - `/__test/pdfjs/<folder>/<file>` serves pdf.js's data files to the phones' document page.
 import fs from 'node:fs';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
 
