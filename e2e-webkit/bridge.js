@@ -2,18 +2,11 @@
 // bridge the app's web view sets up before any of the page's scripts run. The page's props come
 // from its address (`?url=…&offsetY=…&data=<origin>`); its calls of the app's actions are kept in
 // `window.__calls`, and its requests for pdf.js's data files are answered from `data`, as the app
-// answers them from its assets. Its errors are collected as on the web page (errors.js).
+// answers them from its assets. errors.js, served before it, collects the page's errors.
 (function () {
-  let errors = (window.__errors = []);
-  let text = function (value) {
+  const text = function (value) {
     return value && value.message ? String(value.message) : String(value);
   };
-  window.addEventListener('error', function (event) {
-    errors.push('error: ' + text(event.error || event.message));
-  });
-  window.addEventListener('unhandledrejection', function (event) {
-    errors.push('unhandled rejection: ' + text(event.reason));
-  });
 
   let query = new URLSearchParams(location.search);
   let props = {

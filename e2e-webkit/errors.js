@@ -1,6 +1,6 @@
 // Served first in the WebKit suite's copy of the page: collects the page's uncaught errors,
 // unhandled rejections and console errors in `window.__errors`, as the driver cannot read the
-// console. Plain ES5, so it runs before anything else on any engine.
+// console. A plain script, with nothing to load, so it runs before anything else.
 (function () {
   let errors = (window.__errors = []);
   let text = function (value) {

@@ -123,12 +123,18 @@ try {
   const phoneDir = path.join(work, 'www');
   fs.cpSync(www, phoneDir, { recursive: true });
   const pageFile = fileURLToPath(documentPageIn(phoneDir));
-  const bridge = fs.readFileSync(path.join(root, 'e2e-webkit', 'bridge.js'), 'utf8');
-  fs.writeFileSync(path.join(phoneDir, 'test-bridge.js'), bridge);
+  // The error collector, then the stand-in bridge, before any of the page's own scripts.
+  for (const name of ['errors.js', 'bridge.js']) {
+    fs.copyFileSync(path.join(root, 'e2e-webkit', name), path.join(phoneDir, `test-${name}`));
+  }
   const html = fs.readFileSync(pageFile, 'utf8');
   fs.writeFileSync(
     pageFile,
-    html.replace(/<head[^>]*>/i, (head) => `${head}<script src="./test-bridge.js"></script>`),
+    html.replace(
+      /<head[^>]*>/i,
+      (head) =>
+        `${head}<script src="./test-errors.js"></script><script src="./test-bridge.js"></script>`,
+    ),
   );
 
   // MiniBrowser's toolbar keeps its window at least 447 px wide; this stylesheet shrinks it, so
