@@ -34,6 +34,8 @@ export async function openBrowser(width = 390, height = 844): Promise<Browser> {
   const inner = await browser.execute(() => [window.innerWidth, window.innerHeight]);
   const outer = await browser.getWindowSize();
   await browser.setWindowSize(width + outer.width - inner[0], height + outer.height - inner[1]);
+  const size = await browser.execute(() => [window.innerWidth, window.innerHeight]);
+  assert.deepEqual(size, [width, height], 'the window could not take the size asked for');
   return browser;
 }
 
