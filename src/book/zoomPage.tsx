@@ -157,7 +157,7 @@ export default function ZoomPage({
   );
 
   // Until the page is larger than its row, vertical drags stay the browser's (they scroll the
-  // list); pinches still reach the zoom view.
+  // list); pinches are still the page's.
   const touchAction = pans ? 'none' : 'pan-y';
   useTouchAction(host, touchAction);
 
@@ -171,6 +171,7 @@ export default function ZoomPage({
             style={{ width, height }}
             maxScale={Infinity}
             tapsEnabled={false}
+            // In the browser the page follows a pinch's touches itself (see useWebZoom).
             pinchEnabled={Platform.OS !== 'web'}
             panEnabled={pans}
             onGestureEnd={onGestureEnd}
