@@ -313,34 +313,49 @@ for (const [input, drag, device, edgeTolerance] of [
   });
 }
 
-test.describe('the wheel on a desktop', () => {
-  test.use(DESKTOP);
+/** Wheel events that reached the window, and whether the page prevented them. */
+async function watchWheel(page: Page) {
+  await page.evaluate(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { wheels: boolean[] }).wheels = seen;
+    window.addEventListener('wheel', (e) => seen.push(e.defaultPrevented));
+  });
+  return () => page.evaluate(() => (window as unknown as { wheels: boolean[] }).wheels.slice());
+}
 
-  /** Wheel events that reached the window, and whether the page prevented them. */
-  async function watchWheel(page: Page) {
-    await page.evaluate(() => {
-      const seen: boolean[] = [];
-      (window as unknown as { wheels: boolean[] }).wheels = seen;
-      window.addEventListener('wheel', (e) => seen.push(e.defaultPrevented));
-    });
-    return () => page.evaluate(() => (window as unknown as { wheels: boolean[] }).wheels.slice());
-  }
+/** A phone-shaped browser window with a mouse (a phone's emulation scales the wheel's deltas). */
+const NARROW = { ...DESKTOP, viewport: { width: 412, height: 915 } };
 
-  for (const key of ['Control', 'Meta'] as const) {
-    test(`${key} + wheel zooms the page about the pointer, within its limits`, async ({ page }) => {
+// From the fit the page is narrower than its row (desktop) or shorter than it (narrow), so the
+// first steps hold it centred that way: the point must still end up under the pointer.
+for (const [window, key, from] of [
+  ['desktop', 'Control', 'the fit'],
+  ['desktop', 'Meta', 'filling the row'],
+  ['narrow', 'Control', 'the fit'],
+] as const) {
+  test.describe(`the wheel in a ${window} window`, () => {
+    test.use(window === 'desktop' ? DESKTOP : NARROW);
+
+    test(`${key} + wheel zooms the page from ${from} about the pointer, within its limits`, async ({
+      page,
+    }) => {
       await preparePage(page);
       const { doubleTap } = await openZoomable(page);
       const { fill } = await sampleZooms(page);
       const zoom = () => zoomOf(page, 'Contents 1');
-      // Filling the row first, so the page is larger than its row both ways: the whole zoom can
-      // then keep the point under the pointer (a page narrower than its row stays centred).
-      await doubleTap();
-      await expect.poll(zoom).toBeCloseTo(fill, 3);
+      const start = from === 'the fit' ? 1 : fill;
+      if (start !== 1) await doubleTap();
+      await expect.poll(zoom).toBeCloseTo(start, 3);
       const wheels = await watchWheel(page);
       const image = zoomable(page, 'Contents 1');
       const row = (await list(page).boundingBox())!;
-      const [x, y] = [row.x + row.width * 0.6, row.y + (await rowHeight(page)) * 0.4];
       const box = (await image.boundingBox())!;
+      // Off the page's centre both ways: 60% across the row, 30% down the page as shown (in whole
+      // pixels, as the pointer's events report it).
+      const [x, y] = [
+        Math.round(row.x + row.width * 0.6),
+        Math.round(Math.max(row.y, box.y) + box.height * 0.3),
+      ];
       // The point of the image under the pointer, as fractions of the image.
       const [fx, fy] = [(x - box.x) / box.width, (y - box.y) / box.height];
 
@@ -349,7 +364,7 @@ test.describe('the wheel on a desktop', () => {
       // Four notches towards the student: about 1.28 times each.
       for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
       await page.keyboard.up(key);
-      await expect.poll(zoom).toBeCloseTo(fill * Math.exp(1), 2);
+      await expect.poll(zoom).toBeCloseTo(start * Math.exp(1), 2);
       const zoomed = (await image.boundingBox())!;
       expect(zoomed.x + fx * zoomed.width).toBeCloseTo(x, 0);
       expect(zoomed.y + fy * zoomed.height).toBeCloseTo(y, 0);
@@ -367,7 +382,11 @@ test.describe('the wheel on a desktop', () => {
       await page.keyboard.up(key);
       await expect.poll(zoom).toBeCloseTo(0.25, 3);
     });
-  }
+  });
+}
+
+test.describe('the plain wheel on a desktop', () => {
+  test.use(DESKTOP);
 
   test('the plain wheel over a page scrolls the list and leaves the zoom', async ({ page }) => {
     await preparePage(page);
@@ -437,6 +456,32 @@ test('a pinch zooms a page below its fit, and far past six times it', async ({ p
   expect(larger).toBeGreaterThan(2 * small);
   await pinch(page, context, x, y, 40, 380);
   expect(await rest()).toBeGreaterThan(Math.max(8, 2 * larger));
+});
+
+test("a pinch off the page's centre keeps the point between the fingers there", async ({
+  page,
+  context,
+}) => {
+  await preparePage(page);
+  await openZoomable(page);
+  const image = zoomable(page, 'Contents 1');
+  const row = (await list(page).boundingBox())!;
+  const box = (await image.boundingBox())!;
+  const [x, y] = [Math.round(row.x + row.width * 0.6), Math.round(box.y + box.height * 0.3)];
+  const [fx, fy] = [(x - box.x) / box.width, (y - box.y) / box.height];
+  await pinch(page, context, x, y, 60, 200);
+  let last = NaN;
+  await expect
+    .poll(async () => {
+      const now = (await image.boundingBox())!.width;
+      const still = Math.abs(now - last) < 0.01;
+      last = now;
+      return still && now > box.width * 2;
+    })
+    .toBe(true);
+  const zoomed = (await image.boundingBox())!;
+  expect(Math.abs(zoomed.x + fx * zoomed.width - x)).toBeLessThan(2);
+  expect(Math.abs(zoomed.y + fy * zoomed.height - y)).toBeLessThan(2);
 });
 
 test('the rows keep their height while the page-number field has the keyboard', async ({

@@ -102,25 +102,46 @@ export interface ZoomTransform {
   translateY: number;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The point of the image shown at `point` (in the row's coordinates, from its top-left corner):
+ * in the zoom view's own, unscaled units, from the view's centre.
+ */
+export function imagePointAt(from: ZoomTransform, point: Point, row: Size): Point {
+  return {
+    x: (point.x - row.width / 2 - from.translateX) / from.scale,
+    y: (point.y - row.height / 2 - from.translateY) / from.scale,
+  };
+}
+
+/** The zoom view's transform at `scale` that shows the image's point `at` at `point` of the row. */
+export function showAt(at: Point, scale: number, point: Point, row: Size): ZoomTransform {
+  return {
+    scale,
+    translateX: point.x - row.width / 2 - at.x * scale,
+    translateY: point.y - row.height / 2 - at.y * scale,
+  };
+}
+
+/** A zoom view scale held at the view's smallest, `viewScale(MIN_ZOOM)`; there is no largest. */
+export const heldScale = (scale: number) => Math.max(viewScale(MIN_ZOOM), scale);
+
 /**
  * The zoom view's transform after zooming by `factor` about `point` (in the row's coordinates,
  * from its top-left corner), so that the part of the image under the point stays there. The
- * scale is held at the view's smallest, `viewScale(MIN_ZOOM)`; there is no largest. The view
- * itself holds the image inside the row.
+ * scale is held at the view's smallest (`heldScale`). The view itself then holds the image inside
+ * the row, which may move it off the point: a zoom of several steps keeps its own anchor (see
+ * `usePointerZoom`).
  */
 export function zoomAbout(
   from: ZoomTransform,
   factor: number,
-  point: { x: number; y: number },
+  point: Point,
   row: Size,
 ): ZoomTransform {
-  const scale = Math.max(viewScale(MIN_ZOOM), from.scale * factor);
-  const ratio = scale / from.scale;
-  const px = point.x - row.width / 2;
-  const py = point.y - row.height / 2;
-  return {
-    scale,
-    translateX: px - (px - from.translateX) * ratio,
-    translateY: py - (py - from.translateY) * ratio,
-  };
+  return showAt(imagePointAt(from, point, row), heldScale(from.scale * factor), point, row);
 }

@@ -18,9 +18,10 @@ import {
   type ResumableZoomRefType,
 } from 'react-native-zoom-toolkit';
 
-import { wheelZoomFactor } from '../pdf/layout';
 import { colors } from '../ui/theme';
 import { PAGE_IMAGE_OPTIONS, imageA11y } from './pageImage';
+import { useTouchAction } from './useTouchAction';
+import { useWebZoom } from './useWebZoom';
 import {
   MIN_ZOOM,
   fitInside,
@@ -29,7 +30,6 @@ import {
   settledStep,
   sharpZoom,
   viewScale,
-  zoomAbout,
   zoomOf,
   zoomScales,
   type Size,
@@ -119,25 +119,7 @@ export default function ZoomPage({
     setStep((prev) => settledStep(prev, level, scales));
   }, [scales]);
 
-  // Ctrl or ⌘ + wheel (and a trackpad's pinch, which the browser sends as one) zooms the page
-  // about the pointer instead of the browser zooming its window. The plain wheel is left to the
-  // list.
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !host) return;
-    const node = host as unknown as HTMLElement;
-    const onWheel = (e: WheelEvent) => {
-      const view = zoom.current;
-      if ((!e.ctrlKey && !e.metaKey) || !view) return;
-      e.preventDefault();
-      const box = node.getBoundingClientRect();
-      const point = { x: e.clientX - box.left, y: e.clientY - box.top };
-      const factor = wheelZoomFactor(e.deltaY, e.deltaMode);
-      view.setTransformState(zoomAbout(view.getState(), factor, point, row), false);
-      onGestureEnd();
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, [host, row, onGestureEnd]);
+  useWebZoom(host, zoom, row, onGestureEnd);
 
   const onPanStart = useCallback(() => onDragPast?.(0), [onDragPast]);
   const onOverPanning = useCallback(
@@ -174,24 +156,10 @@ export default function ZoomPage({
     [onDoubleTap],
   );
 
-  // On the web the zoom view claims every touch (touch-action: none), which would stop a finger
-  // from scrolling the list over a page. Until the page is larger than its row, vertical drags
-  // stay the browser's; pinches still reach the zoom view. The gesture library rewrites the
-  // value when its handlers change, so it is put back whenever that happens.
+  // Until the page is larger than its row, vertical drags stay the browser's (they scroll the
+  // list); pinches are still the page's.
   const touchAction = pans ? 'none' : 'pan-y';
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !host) return;
-    const node = host as unknown as HTMLElement;
-    const zoomRoot = node.querySelector?.<HTMLElement>('[data-testid="root"]');
-    if (!zoomRoot) return;
-    const apply = () => {
-      if (zoomRoot.style.touchAction !== touchAction) zoomRoot.style.touchAction = touchAction;
-    };
-    apply();
-    const observer = new MutationObserver(apply);
-    observer.observe(zoomRoot, { attributes: true, attributeFilter: ['style'] });
-    return () => observer.disconnect();
-  }, [host, touchAction]);
+  useTouchAction(host, touchAction);
 
   // Each page carries its own gesture root, so the gesture code loads with the zoomable page.
   return (
@@ -203,6 +171,8 @@ export default function ZoomPage({
             style={{ width, height }}
             maxScale={Infinity}
             tapsEnabled={false}
+            // In the browser the page follows a pinch's touches itself (see useWebZoom).
+            pinchEnabled={Platform.OS !== 'web'}
             panEnabled={pans}
             onGestureEnd={onGestureEnd}
             onUpdate={onUpdate}

@@ -5,6 +5,7 @@
 import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
+import { listenForGesturePinch } from './gesturePinch';
 import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } from './layout';
 
 export interface PdfJs {
@@ -156,7 +157,7 @@ function keepOpeningPlace(
   const onInput = () => {
     moved = true;
   };
-  for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
+  for (const type of ['wheel', 'gesturestart', 'touchstart', 'pointerdown', 'keydown']) {
     container.addEventListener(type, onInput, { passive: true, signal });
   }
 }
@@ -167,8 +168,8 @@ function settleSideways(container: HTMLDivElement) {
 }
 
 /**
- * Zoom by ctrl/⌘ + wheel about the pointer, and by a two-finger pinch about the fingers' midpoint
- * (panning with it). pdf.js rounds each scale it is given to hundredths, so a gesture keeps the
+ * Zoom by ctrl/⌘ + wheel about the pointer, and by a two-finger pinch or Safari's trackpad pinch
+ * about the fingers' midpoint (panning with it). pdf.js rounds each scale it is given to hundredths, so a gesture keeps the
  * scale it asks for and hands pdf.js the whole way from the current one.
  */
 function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal) {
@@ -215,6 +216,26 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
   const onTouchEnd = (event: TouchEvent) => {
     if (event.touches.length < 2) pinch = null;
   };
+  let gesture: { startScale: number; x: number; y: number } | null = null;
+  listenForGesturePinch(
+    container,
+    {
+      start: (x, y) => {
+        gesture = { startScale: view.currentScale, x, y };
+      },
+      change: (scale, x, y) => {
+        if (!gesture) return;
+        const pan: [number, number] = [x - gesture.x, y - gesture.y];
+        gesture.x = x;
+        gesture.y = y;
+        zoomTo(gesture.startScale * scale, x, y, pan);
+      },
+      end: () => {
+        gesture = null;
+      },
+    },
+    signal,
+  );
   container.addEventListener('wheel', onWheel, { passive: false, signal });
   container.addEventListener('touchstart', onTouchStart, { passive: true, signal });
   container.addEventListener('touchmove', onTouchMove, { passive: false, signal });

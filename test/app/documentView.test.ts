@@ -276,4 +276,32 @@ describe('zoom', () => {
     expect(zooms[0].origin).toEqual([50, 300 - container.top]);
     expect(viewer().currentScale).toBeGreaterThan(start * 1.2);
   });
+
+  test("Safari's trackpad pinch zooms about its point, panning with it; beside a touch pinch it only holds the window still", async () => {
+    const { container, zooms } = await open(Array(30).fill(A4));
+    const gesture = (type: string, scale: number, clientX: number, clientY: number) =>
+      container.fire(type, { scale, clientX, clientY });
+    expect(gesture('gesturestart', 1, 100, 300)).toBe(true);
+    expect(gesture('gesturechange', 2, 100, 300)).toBe(true);
+    expect(zooms[0].scaleFactor).toBeCloseTo(2);
+    expect(zooms[0].origin).toEqual([100, 300 - container.top]);
+    expect(zooms[0].pan).toEqual([0, 0]);
+    // The scale is the gesture's since its start; the view follows the point as it moves.
+    gesture('gesturechange', 3, 110, 290);
+    expect(zooms[1].scaleFactor).toBeCloseTo(1.5);
+    expect(zooms[1].pan).toEqual([10, -10]);
+    expect(gesture('gestureend', 3, 110, 290)).toBe(true);
+
+    // On an iPhone the same events come with the touches of a pinch, which zoom by themselves.
+    const fingers = {
+      touches: [
+        { clientX: 150, clientY: 400 },
+        { clientX: 250, clientY: 400 },
+      ],
+    };
+    container.fire('touchstart', fingers);
+    expect(gesture('gesturestart', 1, 200, 400)).toBe(true);
+    expect(gesture('gesturechange', 2, 200, 400)).toBe(true);
+    expect(zooms).toHaveLength(2);
+  });
 });
