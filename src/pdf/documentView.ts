@@ -30,7 +30,7 @@ export interface PdfDataAddresses {
 }
 
 export interface DocumentViewOptions {
-  /** The document's address, fetched with one plain GET. */
+  /** The document's address: fetched with plain GETs, in byte ranges where the host offers them. */
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
   data?: PdfDataAddresses;
@@ -64,11 +64,25 @@ export const DOCUMENT_VIEW_CSS = `
 `;
 
 /**
- * Starts the document's download and reading: one plain GET of the whole file, no ranges, with
- * pdf.js told where its data files are (without them it draws some documents wrongly or not at
- * all). Given them, the standard fonts a document names without embedding are drawn with pdf.js's
- * own metric-compatible copies rather than whatever the device has under those names (phones
- * have no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
+ * How the document is fetched. A host that offers byte ranges (`Accept-Ranges: bytes`, readable
+ * across origins, on an answer without `Content-Encoding`) is asked only for the parts pdf.js
+ * needs, as the pages in view need them: the first GET is let go once its headers are in, and
+ * nothing is fetched in the background, so a student on mobile data downloads what they look
+ * at. Any other host (no ranges, a compressed answer, a small file) sends the whole file in that
+ * one plain GET, read to its end.
+ */
+export const DOWNLOAD_OPTIONS = {
+  disableRange: false,
+  disableStream: true,
+  disableAutoFetch: true,
+} as const;
+
+/**
+ * Starts the document's download and reading (see `DOWNLOAD_OPTIONS`), with pdf.js told where
+ * its data files are (without them it draws some documents wrongly or not at all). Given them,
+ * the standard fonts a document names without embedding are drawn with pdf.js's own
+ * metric-compatible copies rather than whatever the device has under those names (phones have
+ * no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
  */
 export function openDocument(
   api: PdfJs['api'],
@@ -77,7 +91,7 @@ export function openDocument(
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({
     url,
-    disableRange: true,
+    ...DOWNLOAD_OPTIONS,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
   });
 }
