@@ -127,7 +127,8 @@ function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, si
 /**
  * The opening: fitted to the width at the initial offset once the pages are first laid out, and
  * again in the layout of the real page sizes, unless the student has moved meanwhile (touched,
- * wheeled, clicked or typed in the view).
+ * wheeled, clicked or typed in the view). Returns what fits the opening again, for when more of
+ * the real sizes are known.
  */
 function keepOpeningPlace(
   view: Viewer,
@@ -135,8 +136,9 @@ function keepOpeningPlace(
   container: HTMLDivElement,
   { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
   signal: AbortSignal,
-) {
+): () => void {
   let moved = false;
+  let laidOut = false;
   const place = () => {
     container.scrollTop = initialOffset.y;
     container.scrollLeft = initialOffset.x;
@@ -150,9 +152,8 @@ function keepOpeningPlace(
     place();
     onOpened?.();
   });
-  eventBus.on('pagesloaded', () => {
-    settleSideways(container);
-    if (moved) return;
+  const fitAgain = () => {
+    if (!laidOut || moved || signal.aborted) return;
     // Fit the widest page, when some page is wider than the first, then take the opening
     // place again in the layout of the real sizes.
     let widest = 0;
@@ -162,12 +163,40 @@ function keepOpeningPlace(
     const fit = fitWidthScale(view.currentScale, widest, container.clientWidth);
     if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
     place();
+  };
+  eventBus.on('pagesloaded', () => {
+    settleSideways(container);
+    laidOut = true;
+    fitAgain();
   });
   const onInput = () => {
     moved = true;
   };
   for (const type of ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const) {
     container.addEventListener(type, onInput, { passive: true, signal });
+  }
+  return fitAgain;
+}
+
+/** How many pages' sizes are asked for at once. */
+const SIZE_BATCH = 100;
+
+/**
+ * Gives every page view its page, and so its real size, as pdf.js's viewer does by itself only
+ * when it may fetch the whole file. Used once the whole file is here: over byte ranges a page's
+ * size is read when the page is drawn, so that opening a long document fetches no other page.
+ */
+async function readPageSizes(view: Viewer, opened: PdfJsApi.PDFDocumentProxy, signal: AbortSignal) {
+  for (let first = 2; first <= opened.numPages && !signal.aborted; first += SIZE_BATCH) {
+    const last = Math.min(opened.numPages, first + SIZE_BATCH - 1);
+    const pages = await Promise.all(
+      Array.from({ length: last - first + 1 }, (_, i) => opened.getPage(first + i)),
+    );
+    if (signal.aborted || view.pdfDocument !== opened) return;
+    for (const page of pages) {
+      const pageView = view.getPageView(page.pageNumber - 1);
+      if (pageView && !pageView.pdfPage) pageView.setPdfPage(page);
+    }
   }
 }
 
@@ -240,7 +269,7 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
 function showWhenRead(
   task: PdfJsApi.PDFDocumentLoadingTask,
   { view, linkService, eventBus }: ReturnType<typeof createViewer>,
-  onFailed: (error: unknown) => void,
+  { onFailed, fitAgain }: { onFailed: (error: unknown) => void; fitAgain: () => void },
   signal: AbortSignal,
 ) {
   let laidOut = false;
@@ -253,8 +282,18 @@ function showWhenRead(
   task.promise
     .then((opened) => {
       if (signal.aborted) return;
+      const pageViews = new Promise<void>((resolve) => {
+        eventBus.on('pagesinit', () => resolve(), { once: true, signal });
+      });
       view.setDocument(opened);
       linkService.setDocument(opened, null);
+      // The download info comes once the whole file is here (at once, from a host without
+      // ranges); the page views, once the viewer has laid the pages out.
+      Promise.all([opened.getDownloadInfo(), pageViews])
+        .then(() => readPageSizes(view, opened, signal))
+        .then(() => view.pagesPromise)
+        .then(fitAgain)
+        .catch(() => undefined);
       return view.pagesPromise;
     })
     .catch(fail);
@@ -272,10 +311,10 @@ export function showDocument(
   const closed = new AbortController();
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
-  keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const fitAgain = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
   const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data);
-  showWhenRead(task, parts, options.onFailed, signal);
+  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
 
   return () => {
     closed.abort();
