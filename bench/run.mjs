@@ -232,7 +232,10 @@ const service = await startService({
 });
 const blankOrigin = `http://127.0.0.1:${port + 1}`;
 
-/** The pages Lighthouse audits; `goal` is the least Performance score asked of a page. */
+/**
+ * The pages Lighthouse audits; `goal` is the least Performance score asked of a page,
+ * `maxShift` the most layout shift (CLS).
+ */
 function lighthousePages(addresses) {
   return [
     { key: 'home', label: 'app, / signed out', origin, path: '/', session: false },
@@ -245,7 +248,15 @@ function lighthousePages(addresses) {
       session: true,
       goal: 0.9,
     },
-    { key: 'book', label: 'app, book', origin, path: addresses.book, session: true, goal: 0.9 },
+    {
+      key: 'book',
+      label: 'app, book',
+      origin,
+      path: addresses.book,
+      session: true,
+      goal: 0.9,
+      maxShift: 0.02,
+    },
     {
       key: 'document',
       label: 'app, document',
@@ -253,6 +264,7 @@ function lighthousePages(addresses) {
       path: addresses.document,
       session: true,
       goal: 0.9,
+      maxShift: 0.02,
     },
   ].map((p) => (p.path ? p : { ...p, path: null }));
 }
@@ -284,12 +296,13 @@ async function runLighthouse() {
   }
   const summaries = Object.fromEntries(pages.map((p) => [p.key, summarise(samples[p.key])]));
   return {
-    pages: pages.map(({ key, label, path: at, session, goal }) => ({
+    pages: pages.map(({ key, label, path: at, session, goal, maxShift }) => ({
       key,
       label,
       path: at,
       session,
       goal,
+      maxShift,
     })),
     samples,
     summaries,
