@@ -11,7 +11,8 @@
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2,
-//                  Lighthouse's browser listens on P + 3)
+//                  Lighthouse's browser listens on P + 3, the documents' host that refuses
+//                  byte ranges on P + 4)
 //   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
 //                  phone (the phones' document page, taken in the first profile only; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
