@@ -1,5 +1,6 @@
 // The reading screens opened from their addresses with a stored session: nothing on screen moves
-// while they load (the title bar, the book's rows, the document's pages come where they stay).
+// while they load (the title bar, the book's rows, the document's pages come where they stay),
+// and the page spends its start on the screen, not on code only the home page needs.
 import { expect, test, type Page } from '@playwright/test';
 
 import { ORIGIN, preparePage } from './helpers';
@@ -72,3 +73,29 @@ for (const s of SCREENS) {
     expect(errors).toEqual([]);
   });
 }
+
+test("opened at a document's address, the sections' code is fetched once the student is back home", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const sections = /\/_expo\/static\/js\/web\/listSections-[^/]+\.js$/;
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (sections.test(r.url())) fetched.push(r.url());
+  });
+  await watchShifts(page);
+  const { address, title, content } = SCREENS[1];
+  await page.goto(address);
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await expect(content(page)).toBeAttached();
+  // The page has loaded and drawn the document: still nothing of the sections.
+  await page.evaluate(
+    () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })),
+  );
+  expect(fetched).toEqual([]);
+  const back = page.waitForResponse(sections);
+  await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
+  await expect(page.getByTestId('greeting')).toHaveText('Hello Ada');
+  await back;
+  expect(errors).toEqual([]);
+});
