@@ -289,7 +289,7 @@ function showWhenRead(
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
       // ranges); the page views, once the viewer has laid the pages out.
-      Promise.all([opened.getDownloadInfo(), pageViews])
+      Promise.all([Promise.resolve().then(() => opened.getDownloadInfo()), pageViews])
         .then(() => readPageSizes(view, opened, signal))
         .then(() => view.pagesPromise)
         .then(fitAgain)
