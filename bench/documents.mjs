@@ -477,7 +477,12 @@ export function documentRows(results, realMissing) {
     result: heapRatio === null ? 'n/a' : heapRatio <= 1.5 ? 'pass' : 'miss',
   };
   if (stopped) {
-    Object.assign(heap, { measured: `n/a (page ${stopped} not painted in 20 s)`, against: '' });
+    Object.assign(heap, {
+      measured: `n/a (page ${stopped} not painted in 20 s)`,
+      against: '',
+      value: '',
+      result: 'n/a',
+    });
   } else if (results.real?.some((s) => s.ok && !s.value.walked)) {
     Object.assign(heap, { measured: 'n/a (desktop profile only)', against: '', value: '' });
   }

@@ -288,10 +288,11 @@ function showWhenRead(
       view.setDocument(opened);
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
-      // ranges); the page views, once the viewer has laid the pages out.
+      // ranges); the page views, once the viewer has laid the pages out. The sizes are read
+      // after the first page is drawn (the viewer's pages promise), so as not to hold it up.
       Promise.all([Promise.resolve().then(() => opened.getDownloadInfo()), pageViews])
-        .then(() => readPageSizes(view, opened, signal))
         .then(() => view.pagesPromise)
+        .then(() => readPageSizes(view, opened, signal))
         .then(fitAgain)
         .catch(() => undefined);
       return view.pagesPromise;

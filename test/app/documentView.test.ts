@@ -186,9 +186,13 @@ async function open(sizes: { width: number; height: number }[], faults?: Faults)
     onOpened: opened,
     onFailed: failed,
   });
-  // Every promise the opening chains has settled once the current macrotask is over.
-  await new Promise((resolve) => setImmediate(resolve));
+  await settled();
   return { ...fake, container, opened, failed, close };
+}
+
+/** Every promise the view chains has settled once the current macrotask is over. */
+function settled() {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('opening', () => {
@@ -214,6 +218,8 @@ describe('opening', () => {
       // Meanwhile a later page may be wider than the view: it does not scroll sideways.
       expect(container.style.overflowX).toBe('hidden');
       allPagesRead();
+      // The view reads the real sizes once the first page is drawn.
+      await settled();
       expect(container.scrollTop).toBe(500);
       expect(container.style.overflowX).toBe('');
       const pageWidths = sizes.map((_s, i) => viewer().getPageView(i).width);
@@ -226,7 +232,7 @@ describe('opening', () => {
     const sizes = [{ width: 420, height: 300 }, A4, A4, A4];
     const { container, allPagesRead, getPage, viewer } = await open(sizes, { ranged: true });
     allPagesRead();
-    await new Promise((resolve) => setImmediate(resolve));
+    await settled();
     expect(getPage).not.toHaveBeenCalled();
     expect(viewer().getPageView(3).width).toBeCloseTo(412);
     expect(container.style.overflowX).toBe('');
@@ -239,6 +245,7 @@ describe('opening', () => {
       container.fire(type, { touches: [] });
       container.setScroll(50);
       allPagesRead();
+      await settled();
       expect(container.scrollTop).toBe(50);
     },
   );
