@@ -83,7 +83,7 @@ function fakePdfJs(
         get width() {
           return viewer.size(i).width * viewer.scale * CSS_PER_POINT;
         },
-        pdfPage: i === 0 ? {} : null,
+        pdfPage: (i === 0 ? {} : null) as unknown,
         setPdfPage(page: unknown) {
           this.pdfPage = page;
           viewer.layOut();
