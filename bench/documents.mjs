@@ -4,11 +4,15 @@
 // hundred far-apart pages.
 //
 // The floor page is a minimal page on the same server: it loads pdf.js and draws page 1 of the
-// same file, fitted to the window's width, into a canvas, fetching the file as the app must (one
-// plain GET, no range requests). Its time runs from navigation start; the app's from the press
-// on the document's card (the app itself is loaded by then).
+// same file, fitted to the window's width, into a canvas, fetching the file as the app does (the
+// byte ranges pdf.js needs, where the host offers them; one plain GET where it does not). Its
+// time runs from navigation start; the app's from the press on the document's card (the app
+// itself is loaded by then). The real manual is also taken from a host that refuses ranges (a
+// plain server beside the service; the app's request for the document is sent on to it), and
+// for each side the bench counts the document's requests and the bytes received of it.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import {
@@ -24,7 +28,8 @@ import { median, pairedRatio } from './lib/report.mjs';
 
 const REAL = {
   debianPackage: 'r-doc-pdf',
-  source: '/usr/share/R/doc/manual/fullrefman.pdf',
+  // BENCH_MANUAL names another file to take its place, where the package cannot be installed.
+  source: process.env.BENCH_MANUAL || '/usr/share/R/doc/manual/fullrefman.pdf',
   content: 'real/r-fullrefman.pdf',
   urlPath: '/assets/uploads/real/r-fullrefman.pdf',
   title: 'R reference manual',
@@ -37,6 +42,8 @@ const REAL_CARD = 2;
 const DEEP_PAGE = 2000;
 const VISITS = 100;
 const FLOOR_PAGE = '/bench-floor.html';
+/** Seconds after page 1 at which the document's bytes are counted again, with no scrolling. */
+const LATER_MS = 10_000;
 const FLOOR_PDFJS = '/bench-floor-pdf.min.mjs';
 
 const FLOOR_HTML = `<!doctype html>
@@ -47,7 +54,9 @@ const FLOOR_HTML = `<!doctype html>
 import * as pdfjs from '${FLOOR_PDFJS}';
 pdfjs.GlobalWorkerOptions.workerSrc = '/pdf.worker.min.mjs';
 const url = new URLSearchParams(location.search).get('url');
-const doc = await pdfjs.getDocument({ url, disableRange: true }).promise;
+const doc = await pdfjs.getDocument({
+  url, disableRange: false, disableStream: true, disableAutoFetch: true,
+}).promise;
 const page = await doc.getPage(1);
 const width = document.documentElement.clientWidth;
 const scale = width / page.getViewport({ scale: 1 }).width;
@@ -90,6 +99,7 @@ export function prepareDocuments({ root, dataDir, appDir, logFile }) {
   const target = path.join(dataDir, 'content', REAL.content);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.copyFileSync(REAL.source, target);
+  realFile = target;
   const published = spawnSync(
     process.execPath,
     [
@@ -107,9 +117,56 @@ export function prepareDocuments({ root, dataDir, appDir, logFile }) {
   return null;
 }
 
+/** The real manual as the bench publishes it (set by `prepareDocuments`). */
+let realFile = null;
+
+/**
+ * Counts, from the browser's side, the requests for addresses containing `part` and the bytes of
+ * their bodies received so far (an answer let go early counts what had arrived).
+ */
+async function watchDocument(s, part) {
+  const ids = new Set();
+  let bytes = 0;
+  s.cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.includes(part)) ids.add(e.requestId);
+  });
+  s.cdp.on('Network.dataReceived', (e) => {
+    if (ids.has(e.requestId)) bytes += e.dataLength;
+  });
+  await s.cdp.send('Network.enable');
+  return () => ({ requests: ids.size, bytes });
+}
+
+/**
+ * A host of the real manual that refuses byte ranges: the whole file to any GET, with no
+ * Accept-Ranges, readable from any origin. Beside the service, on its port + 4.
+ */
+let wholeHost = null;
+function startWholeHost(env) {
+  wholeHost ??= new Promise((resolve, reject) => {
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, {
+        'content-type': 'application/pdf',
+        'content-length': fs.statSync(realFile).size,
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+      });
+      fs.createReadStream(realFile).pipe(res);
+    });
+    const port = Number(new URL(env.origin).port) + 4;
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.unref();
+      resolve(`http://127.0.0.1:${port}${REAL.urlPath}`);
+    });
+  });
+  return wholeHost;
+}
+
 /** The floor: navigation start to page 1 of `url` painted in a canvas. */
 async function floorSample(env, url) {
   const s = await openPage(env.browser, { origin: env.origin });
+  const fetched = await watchDocument(s, new URL(url, env.origin).pathname);
   try {
     await s.context.addInitScript(() => window.__bench.watchCanvases('body'));
     await s.page.goto(`${FLOOR_PAGE}?url=${encodeURIComponent(url)}`, { waitUntil: 'commit' });
@@ -118,7 +175,7 @@ async function floorSample(env, url) {
       polling: 50,
     });
     const t = await s.page.evaluate(() => window.__bench.canvases[0].t);
-    return { firstMs: t, errors: s.errors };
+    return { firstMs: t, ...fetched(), errors: s.errors };
   } finally {
     await s.close();
   }
@@ -210,10 +267,14 @@ async function seededSample(env) {
   }
 }
 
-/** The app on the real manual: first paint, fit, the jump to page 2,000, the heap walk. */
+/**
+ * The app on the real manual: first paint, fit, the bytes received by then and ten seconds
+ * later with no scrolling, the jump to page 2,000, the heap walk.
+ */
 async function realSample(env) {
   await env.service.use('large');
   const s = await openPage(env.browser, { origin: env.origin, session: true });
+  const fetched = await watchDocument(s, REAL.urlPath);
   try {
     const pressed = await openCard(s, REAL_CARD);
     await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
@@ -221,7 +282,10 @@ async function realSample(env) {
       polling: 50,
     });
     const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
+    const atFirst = fetched();
     const fit = await fitOf(s.page);
+    await sleep(LATER_MS);
+    const later = fetched();
     const heapAtOpen = await settledHeap(s);
 
     const jumped = await scrollToPage(s.page, DEEP_PAGE);
@@ -241,6 +305,11 @@ async function realSample(env) {
     const heapAfter = walk && walkStopped === null ? await settledHeap(s) : null;
     return {
       firstMs: first - pressed,
+      requests: atFirst.requests,
+      bytes: atFirst.bytes,
+      laterRequests: later.requests,
+      laterBytes: later.bytes,
+      size: fs.statSync(realFile).size,
       deepMs: deep - jumped,
       heapAtOpen,
       heapAfter,
@@ -252,6 +321,27 @@ async function realSample(env) {
       pages,
       errors: s.errors,
     };
+  } finally {
+    await s.close();
+  }
+}
+
+/** The app on the real manual from the host that refuses ranges: press to page 1 painted. */
+async function realWholeSample(env) {
+  const host = await startWholeHost(env);
+  await env.service.use('large');
+  const s = await openPage(env.browser, { origin: env.origin, session: true });
+  const fetched = await watchDocument(s, REAL.urlPath);
+  try {
+    // The document's address stays the app's; the request goes on to the other host.
+    await s.page.route(`**${REAL.urlPath}`, (route) => route.continue({ url: host }));
+    const pressed = await openCard(s, REAL_CARD);
+    await s.page.waitForFunction(() => window.__bench.canvases.length > 0, null, {
+      timeout: patient(s.page, 120000),
+      polling: 50,
+    });
+    const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
+    return { firstMs: first - pressed, ...fetched(), errors: s.errors };
   } finally {
     await s.close();
   }
@@ -277,6 +367,10 @@ export async function documentSamples(env, results, run, realMissing) {
   ];
   if (!realMissing) {
     pairs.push(['real', () => realSample(env)], ['realFloor', realFloor]);
+    pairs.push(
+      ['realWhole', () => realWholeSample(env)],
+      ['realWholeFloor', async () => floorSample(env, await startWholeHost(env))],
+    );
   }
   const order = run % 2 === 0 ? pairs : [...pairs].reverse();
   for (const [name, fn] of order) (results[name] ??= []).push(await attempt(fn));
@@ -338,8 +432,14 @@ export function documentRows(results, realMissing) {
   if (realMissing) {
     rows.push(
       skip('PDF: fitted first paint, real manual, vs floor page', '≤ 1.3×'),
+      skip('PDF: real manual, bytes received by page 1 painted', '≤ 15% of the file'),
+      skip(
+        `PDF: real manual, bytes received ${LATER_MS / 1000} s after page 1`,
+        '≤ 25% of the file',
+      ),
       skip(`PDF: real manual, page ${DEEP_PAGE} painted vs first page`, '≤ 2×'),
       skip(`PDF: real manual, JS heap after ${VISITS} pages vs at open`, '≤ 1.5×'),
+      skip('PDF: real manual from a host refusing ranges, first paint vs floor page', '≤ 1.3×'),
     );
     return rows;
   }
@@ -377,10 +477,69 @@ export function documentRows(results, realMissing) {
     result: heapRatio === null ? 'n/a' : heapRatio <= 1.5 ? 'pass' : 'miss',
   };
   if (stopped) {
-    Object.assign(heap, { measured: `n/a (page ${stopped} not painted in 20 s)`, against: '' });
+    Object.assign(heap, {
+      measured: `n/a (page ${stopped} not painted in 20 s)`,
+      against: '',
+      value: '',
+      result: 'n/a',
+    });
   } else if (results.real?.some((s) => s.ok && !s.value.walked)) {
     Object.assign(heap, { measured: 'n/a (desktop profile only)', against: '', value: '' });
   }
-  rows.push(first, deep, heap);
+  rows.push(first, ...byteRows(results), deep, heap);
+  const whole = ratioRow(
+    'PDF: real manual from a host refusing ranges, first paint vs floor page there',
+    ok(results.realWhole, (v) => v.firstMs),
+    ok(results.realWholeFloor, (v) => v.firstMs),
+    1.3,
+    why(results.realWhole) ?? why(results.realWholeFloor),
+  );
+  if (whole.result !== 'n/a') {
+    whole.measured += `, ${fetchedText(results.realWhole, 'bytes', 'requests')}`;
+    whole.against += `, ${fetchedText(results.realWholeFloor, 'bytes', 'requests')}`;
+  }
+  rows.push(whole);
   return rows;
+}
+
+/** The median bytes and requests of a side's samples, as text. */
+function fetchedText(samples, bytes, requests) {
+  const b = median(ok(samples, (v) => v[bytes]));
+  const n = median(ok(samples, (v) => v[requests]));
+  return `${b === null ? '–' : `${(b / 1048576).toFixed(2)} MB`} in ${n ?? '–'} requests`;
+}
+
+/** The manual's bytes received by page 1 and ten seconds later, as shares of the file. */
+function byteRows(results) {
+  const size = results.real?.find((s) => s.ok)?.value.size ?? null;
+  const share = (k) => {
+    const v = median(ok(results.real, (x) => x[k]));
+    return v === null || !size ? null : v / size;
+  };
+  const percent = (v) => (v === null ? '–' : `${(v * 100).toFixed(1)}%`);
+  return [
+    ['bytes', 'requests', 'PDF: real manual, bytes received by page 1 painted', 0.15, 'realFloor'],
+    [
+      'laterBytes',
+      'laterRequests',
+      `PDF: real manual, bytes received ${LATER_MS / 1000} s after page 1, no scrolling`,
+      0.25,
+      null,
+    ],
+  ].map(([bytes, requests, label, goal, floor]) => {
+    const v = share(bytes);
+    return {
+      label,
+      measured:
+        v === null
+          ? `n/a (${why(results.real) ?? 'no sample'})`
+          : `${fetchedText(results.real, bytes, requests)} of ${(size / 1048576).toFixed(2)} MB`,
+      against:
+        floor && v !== null ? `floor ${fetchedText(results[floor], 'bytes', 'requests')}` : '',
+      value: percent(v),
+      spread: '',
+      goal: `≤ ${goal * 100}% of the file`,
+      result: v === null ? 'n/a' : v <= goal ? 'pass' : 'miss',
+    };
+  });
 }

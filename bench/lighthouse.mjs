@@ -256,6 +256,18 @@ export function lighthouseRows(pages, summaries) {
         s?.runs ? null : (s?.reason ?? 'not run'),
       ),
     );
+    if (p.maxShift === undefined) continue;
+    rows.push(
+      row(
+        `Lighthouse mobile, ${p.label}: layout shift (CLS)`,
+        s?.runs ? s.cls.toFixed(3) : '',
+        '',
+        '',
+        `≤ ${p.maxShift}`,
+        s?.runs ? s.cls <= p.maxShift : null,
+        s?.runs ? null : (s?.reason ?? 'not run'),
+      ),
+    );
   }
   return rows;
 }

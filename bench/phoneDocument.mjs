@@ -19,27 +19,50 @@ import { installProbe } from './lib/probe.mjs';
 import { median } from './lib/report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const MANUAL = '/usr/share/R/doc/manual/fullrefman.pdf';
+// BENCH_MANUAL names another file to take its place (see bench/documents.mjs).
+const MANUAL = process.env.BENCH_MANUAL || '/usr/share/R/doc/manual/fullrefman.pdf';
 const CPU_SLOWDOWN = 4;
 const WINDOW_MS = 10_000;
 const TAP_EVERY_MS = 100;
 const GOALS = { longestTaskMs: 200, inputDelayMs: 100 };
 
-/** Serves the manual with the lesson host's CORS header; resolves to its address and a stop. */
+/**
+ * Serves the manual as the lesson host does: readable from any origin, and in single byte
+ * ranges when asked; resolves to its address and a stop.
+ */
 function serveManual() {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, {
+  const server = http.createServer((req, res) => {
+    const size = fs.statSync(MANUAL).size;
+    const headers = {
       'content-type': 'application/pdf',
       'access-control-allow-origin': '*',
-      'content-length': fs.statSync(MANUAL).size,
-    });
+      'access-control-expose-headers': 'Accept-Ranges, Content-Range, Content-Length',
+      'accept-ranges': 'bytes',
+    };
+    const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+    if (range) {
+      const start = Number(range[1]);
+      const end = Math.min(range[2] ? Number(range[2]) : size - 1, size - 1);
+      res.writeHead(206, {
+        ...headers,
+        'content-range': `bytes ${start}-${end}/${size}`,
+        'content-length': end - start + 1,
+      });
+      fs.createReadStream(MANUAL, { start, end }).pipe(res);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'content-length': size });
     fs.createReadStream(MANUAL).pipe(res);
   });
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({
         url: `http://127.0.0.1:${server.address().port}/manual.pdf`,
-        stop: () => new Promise((done) => server.close(done)),
+        stop: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(done);
+          }),
       }),
     ),
   );

@@ -11,7 +11,8 @@
 //                  as many, the heap walk runs N pages at once)
 //   --walk PAGES   Next presses of the heap walk (default 200)
 //   --port P       the service's port (default 8290; the reference apps use P + 1 and P + 2,
-//                  Lighthouse's browser listens on P + 3)
+//                  Lighthouse's browser listens on P + 3, the documents' host that refuses
+//                  byte ranges on P + 4)
 //   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
 //                  phone (the phones' document page, taken in the first profile only; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
@@ -232,7 +233,10 @@ const service = await startService({
 });
 const blankOrigin = `http://127.0.0.1:${port + 1}`;
 
-/** The pages Lighthouse audits; `goal` is the least Performance score asked of a page. */
+/**
+ * The pages Lighthouse audits; `goal` is the least Performance score asked of a page,
+ * `maxShift` the most layout shift (CLS).
+ */
 function lighthousePages(addresses) {
   return [
     { key: 'home', label: 'app, / signed out', origin, path: '/', session: false },
@@ -245,7 +249,15 @@ function lighthousePages(addresses) {
       session: true,
       goal: 0.9,
     },
-    { key: 'book', label: 'app, book', origin, path: addresses.book, session: true, goal: 0.9 },
+    {
+      key: 'book',
+      label: 'app, book',
+      origin,
+      path: addresses.book,
+      session: true,
+      goal: 0.9,
+      maxShift: 0.02,
+    },
     {
       key: 'document',
       label: 'app, document',
@@ -253,6 +265,7 @@ function lighthousePages(addresses) {
       path: addresses.document,
       session: true,
       goal: 0.9,
+      maxShift: 0.02,
     },
   ].map((p) => (p.path ? p : { ...p, path: null }));
 }
@@ -284,12 +297,13 @@ async function runLighthouse() {
   }
   const summaries = Object.fromEntries(pages.map((p) => [p.key, summarise(samples[p.key])]));
   return {
-    pages: pages.map(({ key, label, path: at, session, goal }) => ({
+    pages: pages.map(({ key, label, path: at, session, goal, maxShift }) => ({
       key,
       label,
       path: at,
       session,
       goal,
+      maxShift,
     })),
     samples,
     summaries,

@@ -13,7 +13,7 @@
 import { NotReady, openPage, paintTime } from './lib/browser.mjs';
 
 /** Runs in the page before its scripts; must not use anything from this module. */
-function typeAndSendEarly() {
+export function typeAndSendEarly() {
   const observer = new MutationObserver(() => {
     const phone = document.querySelector('[data-testid="field-phone"]');
     const send = document.querySelector('[data-testid="send"]');
@@ -30,11 +30,11 @@ function typeAndSendEarly() {
   observer.observe(document, { subtree: true, childList: true });
 }
 
+/** What the page paints once Send, pressed at start-up, has been answered. */
+export const ANSWER_WATCH = { answer: { selector: '[data-testid="field-email-message"]' } };
+
 export async function usableSample(env) {
-  const s = await openPage(env.browser, {
-    origin: env.origin,
-    watch: { answer: { selector: '[data-testid="field-email-message"]' } },
-  });
+  const s = await openPage(env.browser, { origin: env.origin, watch: ANSWER_WATCH });
   try {
     await s.page.addInitScript(typeAndSendEarly);
     await s.page.goto('/', { waitUntil: 'commit' });

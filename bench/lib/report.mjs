@@ -56,7 +56,6 @@ export function row(label, measured, against, value, goal, check, na, spread = '
 
 /** Samples of one kind: the values of `pick` for the samples that succeeded. */
 const values = (samples, pick) => (samples ?? []).map((s) => (s.ok ? pick(s.value) : null));
-/** The first note of this name that a successful sample left (why part of it was not taken). */
 /** The time to a first paint on the large side against the small side, with its goal. */
 function firstPaintRow(label, large, small, goal, na) {
   const l = values(large, (v) => v.firstMs);
@@ -74,6 +73,7 @@ function firstPaintRow(label, large, small, goal, na) {
   );
 }
 
+/** The first note of this name that a successful sample left (why part of it was not taken). */
 function firstNote(samples, name) {
   return samples.find((s) => s.ok && s.value[name])?.value[name] ?? 'not measured';
 }
@@ -90,83 +90,83 @@ function unavailable(...lists) {
   return null;
 }
 
-/** Builds the table rows from the run's samples (see run.mjs for their shape). */
-export function figures(r) {
+/** The start-up rows: the sign-in form painted and usable, a stored session, the shell. */
+function startupRows(r) {
   const rows = [];
+  const app = values(r.startup.form, (v) => v.ms);
+  const usable = values(r.startup.usable, (v) => v.ms);
+  const session = values(r.startup.session, (v) => v.ms);
+  const blank = values(r.startup.blank, (v) => v.ms);
+  const ratio = pairedRatio(app, blank);
+  rows.push(
+    row(
+      'Start-up → sign-in form painted',
+      `app ${ms(median(app))}`,
+      `blank ${ms(median(blank))}`,
+      times(ratio),
+      '≤ 0.6× blank',
+      ratio !== null && ratio <= 0.6,
+      unavailable(r.startup.form, r.startup.blank),
+      range(app, blank),
+    ),
+  );
+  const uRatio = pairedRatio(usable, blank);
+  rows.push(
+    row(
+      'Start-up → sign-in form usable',
+      `app ${ms(median(usable))}`,
+      `blank ${ms(median(blank))}`,
+      times(uRatio),
+      '≤ 1.6× blank',
+      uRatio !== null && uRatio <= 1.6,
+      unavailable(r.startup.usable, r.startup.blank),
+      range(usable, blank),
+    ),
+  );
+  const sRatio = pairedRatio(session, blank);
+  rows.push(
+    row(
+      'Start-up → signed-in section (stored session)',
+      `app ${ms(median(session))}`,
+      `blank ${ms(median(blank))}`,
+      times(sRatio),
+      '–',
+      null,
+      unavailable(r.startup.session, r.startup.blank),
+      range(session, blank),
+    ),
+  );
+  const shell = values(r.startup.shell, (v) => v.ms);
+  rows.push(
+    row(
+      'Start-up → first screen, blank app in the navigation shell',
+      `shell ${ms(median(shell))}`,
+      `blank ${ms(median(blank))}`,
+      times(pairedRatio(shell, blank)),
+      '–',
+      null,
+      unavailable(r.startup.shell, r.startup.blank),
+      range(shell, blank),
+    ),
+  );
+  rows.push(
+    row(
+      'Start-up → sign-in form usable, against the shell',
+      `app ${ms(median(usable))}`,
+      `shell ${ms(median(shell))}`,
+      times(pairedRatio(usable, shell)),
+      '–',
+      null,
+      unavailable(r.startup.usable, r.startup.shell),
+      range(usable, shell),
+    ),
+  );
+  return rows;
+}
 
-  // Start-up.
-  {
-    const app = values(r.startup.form, (v) => v.ms);
-    const usable = values(r.startup.usable, (v) => v.ms);
-    const session = values(r.startup.session, (v) => v.ms);
-    const blank = values(r.startup.blank, (v) => v.ms);
-    const ratio = pairedRatio(app, blank);
-    rows.push(
-      row(
-        'Start-up → sign-in form painted',
-        `app ${ms(median(app))}`,
-        `blank ${ms(median(blank))}`,
-        times(ratio),
-        '≤ 0.6× blank',
-        ratio !== null && ratio <= 0.6,
-        unavailable(r.startup.form, r.startup.blank),
-        range(app, blank),
-      ),
-    );
-    const uRatio = pairedRatio(usable, blank);
-    rows.push(
-      row(
-        'Start-up → sign-in form usable',
-        `app ${ms(median(usable))}`,
-        `blank ${ms(median(blank))}`,
-        times(uRatio),
-        '≤ 1.6× blank',
-        uRatio !== null && uRatio <= 1.6,
-        unavailable(r.startup.usable, r.startup.blank),
-        range(usable, blank),
-      ),
-    );
-    const sRatio = pairedRatio(session, blank);
-    rows.push(
-      row(
-        'Start-up → signed-in section (stored session)',
-        `app ${ms(median(session))}`,
-        `blank ${ms(median(blank))}`,
-        times(sRatio),
-        '–',
-        null,
-        unavailable(r.startup.session, r.startup.blank),
-        range(session, blank),
-      ),
-    );
-    const shell = values(r.startup.shell, (v) => v.ms);
-    rows.push(
-      row(
-        'Start-up → first screen, blank app in the navigation shell',
-        `shell ${ms(median(shell))}`,
-        `blank ${ms(median(blank))}`,
-        times(pairedRatio(shell, blank)),
-        '–',
-        null,
-        unavailable(r.startup.shell, r.startup.blank),
-        range(shell, blank),
-      ),
-    );
-    rows.push(
-      row(
-        'Start-up → sign-in form usable, against the shell',
-        `app ${ms(median(usable))}`,
-        `shell ${ms(median(shell))}`,
-        times(pairedRatio(usable, shell)),
-        '–',
-        null,
-        unavailable(r.startup.usable, r.startup.shell),
-        range(usable, shell),
-      ),
-    );
-  }
-
-  // Bundle.
+/** The initial JavaScript rows, read from the builds. */
+function bundleRows(r) {
+  const rows = [];
   if (r.bundle.error) {
     rows.push(row('Initial JS', '', '', '', '≤ 3× blank (gzip)', null, r.bundle.error));
   } else {
@@ -207,91 +207,97 @@ export function figures(r) {
       );
     }
   }
+  return rows;
+}
 
-  // Book.
-  {
-    const { large, small, walk } = r.book;
-    const na = unavailable(large, small);
-    rows.push(firstPaintRow('Book: first page image, 2,000 vs 20 pages', large, small, 1.2, na));
-    const mountedL = median(values(large, (v) => v.rows.mounted));
-    const mountedS = median(values(small, (v) => v.rows.mounted));
-    rows.push(
-      row(
-        'Book: rows mounted after opening (2,000 / 20 pages)',
-        count(mountedL),
-        count(mountedS),
-        '',
-        '–',
-        null,
-        na,
-      ),
-    );
-    const req = median(values(large, (v) => v.imageRequests));
-    const inView = median(values(large, (v) => v.rows.inView));
-    rows.push(
-      row(
-        'Book: image requests after opening (2,000 pages)',
-        count(req),
-        `rows in view ${count(inView)}`,
-        '',
-        '≤ rows in view + 2',
-        req !== null && inView !== null && req <= inView + 2,
-        unavailable(large),
-      ),
-    );
-    const heapAfter = values(walk, (v) => (v.topRow === null ? null : v.heapAfter.used));
-    const heapOpen = values(walk, (v) => v.heapOpen.used);
-    const heapRatio = pairedRatio(heapAfter, heapOpen);
-    const walkNa =
-      unavailable(walk) ||
-      (values(walk, (v) => v.topRow).every((t) => t === null) ? 'the walk did not move' : null);
-    rows.push(
-      row(
-        `Book: JS heap after ${r.walkPages} × Next vs after opening`,
-        mb(median(heapAfter)),
-        mb(median(heapOpen)),
-        times(heapRatio),
-        '≤ 1.5×',
-        heapRatio !== null && heapRatio <= 1.5,
-        walkNa,
-        range(heapAfter, heapOpen),
-      ),
-    );
-    const nexts = (large ?? []).flatMap((x) => (x.ok ? x.value.nextMs : []));
-    const frame = median(values(large, (v) => v.frameMs)) ?? 1000 / 60;
-    const limit = 250 + 2 * frame;
-    const nextMedian = median(nexts);
-    const unsettled = nexts.filter((x) => x === null).length;
-    rows.push(
-      row(
-        'Book: Next press → list settled',
-        ms(nextMedian),
-        `${nexts.length - unsettled} presses`,
-        '',
-        `≤ 250 ms + 2 frames (${Math.round(limit)} ms)`,
-        nextMedian !== null && nextMedian <= limit,
-        unavailable(large) ||
-          (nexts.length === 0 ? firstNote(large, 'nextError') : null) ||
-          (nextMedian === null ? 'Next did not move the list' : null),
-      ),
-    );
-    const go = values(large, (v) => v.go?.settledMs ?? null);
-    const shown = values(large, (v) => v.go?.shownMs ?? null);
-    const top = median(values(large, (v) => v.go?.topRow ?? null));
-    rows.push(
-      row(
-        'Book: Go to page 1,500 → settled / page shown',
-        `${ms(median(go))} / ${ms(median(shown))}`,
-        top === null ? '' : `top row ${top}`,
-        '',
-        '–',
-        null,
-        unavailable(large) || (go.every((x) => x === null) ? firstNote(large, 'goError') : null),
-      ),
-    );
-  }
+/** The book viewer rows: first image, rows and requests, the heap walk, Next and Go. */
+function bookRows(r) {
+  const rows = [];
+  const { large, small, walk } = r.book;
+  const na = unavailable(large, small);
+  rows.push(firstPaintRow('Book: first page image, 2,000 vs 20 pages', large, small, 1.2, na));
+  const mountedL = median(values(large, (v) => v.rows.mounted));
+  const mountedS = median(values(small, (v) => v.rows.mounted));
+  rows.push(
+    row(
+      'Book: rows mounted after opening (2,000 / 20 pages)',
+      count(mountedL),
+      count(mountedS),
+      '',
+      '–',
+      null,
+      na,
+    ),
+  );
+  const req = median(values(large, (v) => v.imageRequests));
+  const inView = median(values(large, (v) => v.rows.inView));
+  rows.push(
+    row(
+      'Book: image requests after opening (2,000 pages)',
+      count(req),
+      `rows in view ${count(inView)}`,
+      '',
+      '≤ rows in view + 2',
+      req !== null && inView !== null && req <= inView + 2,
+      unavailable(large),
+    ),
+  );
+  const heapAfter = values(walk, (v) => (v.topRow === null ? null : v.heapAfter.used));
+  const heapOpen = values(walk, (v) => v.heapOpen.used);
+  const heapRatio = pairedRatio(heapAfter, heapOpen);
+  const walkNa =
+    unavailable(walk) ||
+    (values(walk, (v) => v.topRow).every((t) => t === null) ? 'the walk did not move' : null);
+  rows.push(
+    row(
+      `Book: JS heap after ${r.walkPages} × Next vs after opening`,
+      mb(median(heapAfter)),
+      mb(median(heapOpen)),
+      times(heapRatio),
+      '≤ 1.5×',
+      heapRatio !== null && heapRatio <= 1.5,
+      walkNa,
+      range(heapAfter, heapOpen),
+    ),
+  );
+  const nexts = (large ?? []).flatMap((x) => (x.ok ? x.value.nextMs : []));
+  const frame = median(values(large, (v) => v.frameMs)) ?? 1000 / 60;
+  const limit = 250 + 2 * frame;
+  const nextMedian = median(nexts);
+  const unsettled = nexts.filter((x) => x === null).length;
+  rows.push(
+    row(
+      'Book: Next press → list settled',
+      ms(nextMedian),
+      `${nexts.length - unsettled} presses`,
+      '',
+      `≤ 250 ms + 2 frames (${Math.round(limit)} ms)`,
+      nextMedian !== null && nextMedian <= limit,
+      unavailable(large) ||
+        (nexts.length === 0 ? firstNote(large, 'nextError') : null) ||
+        (nextMedian === null ? 'Next did not move the list' : null),
+    ),
+  );
+  const go = values(large, (v) => v.go?.settledMs ?? null);
+  const shown = values(large, (v) => v.go?.shownMs ?? null);
+  const top = median(values(large, (v) => v.go?.topRow ?? null));
+  rows.push(
+    row(
+      'Book: Go to page 1,500 → settled / page shown',
+      `${ms(median(go))} / ${ms(median(shown))}`,
+      top === null ? '' : `top row ${top}`,
+      '',
+      '–',
+      null,
+      unavailable(large) || (go.every((x) => x === null) ? firstNote(large, 'goError') : null),
+    ),
+  );
+  return rows;
+}
 
-  // Lists.
+/** The long list rows (FAQ and videos): first rows, rows mounted, thumbnails. */
+function listRows(r) {
+  const rows = [];
   for (const [kind, name] of [
     ['faq', 'FAQ'],
     ['video', 'Videos'],
@@ -326,27 +332,34 @@ export function figures(r) {
       );
     }
   }
-
-  // PDF.
-  {
-    const { large, small } = r.pdf;
-    const na = unavailable(large, small);
-    rows.push(firstPaintRow('PDF: first page painted, 300 vs 3 pages', large, small, 1.3, na));
-    const painted = median(values(large, (v) => v.painted));
-    const near = median(values(large, (v) => v.inOrNearView));
-    rows.push(
-      row(
-        'PDF: canvases painted at open (300 pages)',
-        count(painted),
-        `in or near view ${count(near)}`,
-        '',
-        '≤ in or near view',
-        painted !== null && near !== null && painted <= near,
-        unavailable(large),
-      ),
-    );
-  }
   return rows;
+}
+
+/** The PDF screen rows: the 300-page document against the 3-page one, and its canvases. */
+function pdfRows(r) {
+  const rows = [];
+  const { large, small } = r.pdf;
+  const na = unavailable(large, small);
+  rows.push(firstPaintRow('PDF: first page painted, 300 vs 3 pages', large, small, 1.3, na));
+  const painted = median(values(large, (v) => v.painted));
+  const near = median(values(large, (v) => v.inOrNearView));
+  rows.push(
+    row(
+      'PDF: canvases painted at open (300 pages)',
+      count(painted),
+      `in or near view ${count(near)}`,
+      '',
+      '≤ in or near view',
+      painted !== null && near !== null && painted <= near,
+      unavailable(large),
+    ),
+  );
+  return rows;
+}
+
+/** Builds the table rows from the run's samples (see run.mjs for their shape). */
+export function figures(r) {
+  return [...startupRows(r), ...bundleRows(r), ...bookRows(r), ...listRows(r), ...pdfRows(r)];
 }
 
 const COLUMNS = [

@@ -210,7 +210,13 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(fastifyCors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST'],
-    exposedHeaders: ['Accept-Ranges', 'Content-Range', 'Content-Length', 'ETag'],
+    exposedHeaders: [
+      'Accept-Ranges',
+      'Content-Range',
+      'Content-Length',
+      'Content-Encoding',
+      'ETag',
+    ],
     maxAge: 600,
   });
   // The JSON answers are compressed as they go; the web build's files come precompressed

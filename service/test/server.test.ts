@@ -179,6 +179,40 @@ describe('content files', () => {
     expect(head.body.length).toBe(0);
   });
 
+  test('a page of another origin may read its ranges: uncompressed, with the headers readable', async () => {
+    const origin = { origin: 'null', 'accept-encoding': 'gzip, br' };
+    const first = await call(url, { headers: origin });
+    expect(first.headers['accept-ranges']).toBe('bytes');
+    expect(first.headers['content-encoding']).toBeUndefined();
+    expect(first.headers['access-control-allow-origin']).toBe('*');
+    const exposed = String(first.headers['access-control-expose-headers'])
+      .split(',')
+      .map((h) => h.trim().toLowerCase());
+    expect(exposed).toEqual(
+      expect.arrayContaining([
+        'accept-ranges',
+        'content-range',
+        'content-length',
+        'content-encoding',
+      ]),
+    );
+    const part = await call(url, { headers: { ...origin, range: 'bytes=5-9' } });
+    expect(part.status).toBe(206);
+    expect(part.headers['access-control-allow-origin']).toBe('*');
+    expect(part.headers['content-length']).toBe('5');
+    // An engine that does not count a Range header as safe asks first.
+    const asked = await call(url, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'null',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'range',
+      },
+    });
+    expect(asked.status).toBe(204);
+    expect(String(asked.headers['access-control-allow-headers']).toLowerCase()).toContain('range');
+  });
+
   test('answers 304 when the copy the client holds is current', async () => {
     const { headers } = await call(url);
     const again = await call(url, { headers: { 'if-none-match': String(headers.etag) } });

@@ -41,9 +41,10 @@ export interface OnFirstUseOptions {
   /**
    * Fetch the code in the browser's idle time once the page has loaded, so that the first
    * showing draws at once: a showing that has to wait for its code is revealed no sooner than
-   * React's throttle for suspended content allows (about 300 ms).
+   * React's throttle for suspended content allows (about 300 ms). Given a function, that
+   * function runs the fetch when it sees fit instead.
    */
-  warm?: boolean;
+  warm?: boolean | ((fetch: () => void) => void);
 }
 
 /** Runs `run` when the browser is idle after the page has loaded (in the browser only). */
@@ -70,7 +71,7 @@ export function onFirstUse<P extends object>(
   // Once the code is here, later showings draw it at once instead of suspending for a moment.
   let loaded: ComponentType<P> | null = null;
   const keep = () => load().then((component) => (loaded = component));
-  if (warm) whenIdle(() => keep().catch(() => undefined));
+  if (warm) (warm === true ? whenIdle : warm)(() => void keep().catch(() => undefined));
   function OnFirstUse(props: P) {
     const Lazy = useMemo(
       () => loaded ?? React.lazy(() => keep().then((component) => ({ default: component }))),

@@ -21,7 +21,7 @@ import type { RootStackParamList } from './routes';
 interface Props {
   navigation: {
     reset(state: { index: number; routes: { name: keyof RootStackParamList }[] }): void;
-    setOptions(options: { headerShown: boolean }): void;
+    setOptions(options: { headerTitle?: () => null; headerLeft?: () => null }): void;
   };
   children: ReactElement;
 }
@@ -31,7 +31,7 @@ interface Gate {
   shownAtOnce(): boolean;
   /** Whether what the start-up check would show now lets the screen show. */
   admits(outcome: StartUpOutcome): boolean;
-  /** Whether the screen has a title bar, kept hidden while the store is asked. */
+  /** Whether the screen has a title bar, kept empty while the store is asked. */
   titled: boolean;
   /** Names the screen in the log. */
   what: string;
@@ -47,11 +47,12 @@ interface Gate {
 function StartUpGate({ navigation, children, gate }: Props & { gate: Gate }) {
   const [allowed, setAllowed] = useState(gate.shownAtOnce);
 
-  // The title bar too waits: a title taken from the address is the screen's content as well.
+  // The title bar's content too waits: a title taken from the address is the screen's content
+  // as well. The bar itself stays, empty, so that the screen does not move down when it fills.
   useLayoutEffect(() => {
     if (allowed || !gate.titled) return undefined;
-    navigation.setOptions({ headerShown: false });
-    return () => navigation.setOptions({ headerShown: true });
+    navigation.setOptions({ headerTitle: EMPTY, headerLeft: EMPTY });
+    return () => navigation.setOptions({ headerTitle: undefined, headerLeft: undefined });
   }, [allowed, gate, navigation]);
 
   useEffect(() => {
@@ -76,6 +77,8 @@ function StartUpGate({ navigation, children, gate }: Props & { gate: Gate }) {
 
   return allowed ? children : <View style={styles.waiting} testID="session-check" />;
 }
+
+const EMPTY = () => null;
 
 const SIGNED_IN: Gate = {
   shownAtOnce: signedInThisRun,

@@ -33,7 +33,7 @@ export interface PdfDataAddresses {
 }
 
 export interface DocumentViewOptions {
-  /** The document's address, fetched with one plain GET. */
+  /** The document's address: fetched with plain GETs, in byte ranges where the host offers them. */
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
   data?: PdfDataAddresses;
@@ -67,11 +67,25 @@ export const DOCUMENT_VIEW_CSS = `
 `;
 
 /**
- * Starts the document's download and reading: one plain GET of the whole file, no ranges, with
- * pdf.js told where its data files are (without them it draws some documents wrongly or not at
- * all). Given them, the standard fonts a document names without embedding are drawn with pdf.js's
- * own metric-compatible copies rather than whatever the device has under those names (phones
- * have no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
+ * How the document is fetched. A host that offers byte ranges (`Accept-Ranges: bytes`, readable
+ * across origins, on an answer without `Content-Encoding`) is asked only for the parts pdf.js
+ * needs, as the pages in view need them: the first GET is let go once its headers are in, and
+ * nothing is fetched in the background, so a student on mobile data downloads what they look
+ * at. Any other host (no ranges, a compressed answer, a small file) sends the whole file in that
+ * one plain GET, read to its end.
+ */
+export const DOWNLOAD_OPTIONS = {
+  disableRange: false,
+  disableStream: true,
+  disableAutoFetch: true,
+} as const;
+
+/**
+ * Starts the document's download and reading (see `DOWNLOAD_OPTIONS`), with pdf.js told where
+ * its data files are (without them it draws some documents wrongly or not at all). Given them,
+ * the standard fonts a document names without embedding are drawn with pdf.js's own
+ * metric-compatible copies rather than whatever the device has under those names (phones have
+ * no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
  */
 export function openDocument(
   api: PdfJs['api'],
@@ -82,7 +96,7 @@ export function openDocument(
   return api.getDocument({
     url,
     ...(worker && { worker }),
-    disableRange: true,
+    ...DOWNLOAD_OPTIONS,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
   });
 }
@@ -118,7 +132,8 @@ function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, si
 /**
  * The opening: fitted to the width at the initial offset once the pages are first laid out, and
  * again in the layout of the real page sizes, unless the student has moved meanwhile (touched,
- * wheeled, clicked or typed in the view).
+ * wheeled, clicked or typed in the view). Returns what fits the opening again, for when more of
+ * the real sizes are known.
  */
 function keepOpeningPlace(
   view: Viewer,
@@ -126,8 +141,9 @@ function keepOpeningPlace(
   container: HTMLDivElement,
   { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
   signal: AbortSignal,
-) {
+): () => void {
   let moved = false;
+  let laidOut = false;
   const place = () => {
     container.scrollTop = initialOffset.y;
     container.scrollLeft = initialOffset.x;
@@ -141,9 +157,8 @@ function keepOpeningPlace(
     place();
     onOpened?.();
   });
-  eventBus.on('pagesloaded', () => {
-    settleSideways(container);
-    if (moved) return;
+  const fitAgain = () => {
+    if (!laidOut || moved || signal.aborted) return;
     // Fit the widest page, when some page is wider than the first, then take the opening
     // place again in the layout of the real sizes.
     let widest = 0;
@@ -153,12 +168,40 @@ function keepOpeningPlace(
     const fit = fitWidthScale(view.currentScale, widest, container.clientWidth);
     if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
     place();
+  };
+  eventBus.on('pagesloaded', () => {
+    settleSideways(container);
+    laidOut = true;
+    fitAgain();
   });
   const onInput = () => {
     moved = true;
   };
   for (const type of ['wheel', 'gesturestart', 'touchstart', 'pointerdown', 'keydown']) {
     container.addEventListener(type, onInput, { passive: true, signal });
+  }
+  return fitAgain;
+}
+
+/** How many pages' sizes are asked for at once. */
+const SIZE_BATCH = 100;
+
+/**
+ * Gives every page view its page, and so its real size, as pdf.js's viewer does by itself only
+ * when it may fetch the whole file. Used once the whole file is here: over byte ranges a page's
+ * size is read when the page is drawn, so that opening a long document fetches no other page.
+ */
+async function readPageSizes(view: Viewer, opened: PdfJsApi.PDFDocumentProxy, signal: AbortSignal) {
+  for (let first = 2; first <= opened.numPages && !signal.aborted; first += SIZE_BATCH) {
+    const last = Math.min(opened.numPages, first + SIZE_BATCH - 1);
+    const pages = await Promise.all(
+      Array.from({ length: last - first + 1 }, (_, i) => opened.getPage(first + i)),
+    );
+    if (signal.aborted || view.pdfDocument !== opened) return;
+    for (const page of pages) {
+      const pageView = view.getPageView(page.pageNumber - 1);
+      if (pageView && !pageView.pdfPage) pageView.setPdfPage(page);
+    }
   }
 }
 
@@ -251,7 +294,7 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
 function showWhenRead(
   task: PdfJsApi.PDFDocumentLoadingTask,
   { view, linkService, eventBus }: ReturnType<typeof createViewer>,
-  onFailed: (error: unknown) => void,
+  { onFailed, fitAgain }: { onFailed: (error: unknown) => void; fitAgain: () => void },
   signal: AbortSignal,
 ) {
   let laidOut = false;
@@ -264,8 +307,19 @@ function showWhenRead(
   task.promise
     .then((opened) => {
       if (signal.aborted) return;
+      const pageViews = new Promise<void>((resolve) => {
+        eventBus.on('pagesinit', () => resolve(), { once: true, signal });
+      });
       view.setDocument(opened);
       linkService.setDocument(opened, null);
+      // The download info comes once the whole file is here (at once, from a host without
+      // ranges); the page views, once the viewer has laid the pages out. The sizes are read
+      // after the first page is drawn (the viewer's pages promise), so as not to hold it up.
+      Promise.all([Promise.resolve().then(() => opened.getDownloadInfo()), pageViews])
+        .then(() => view.pagesPromise)
+        .then(() => readPageSizes(view, opened, signal))
+        .then(fitAgain)
+        .catch(() => undefined);
       return view.pagesPromise;
     })
     .catch(fail);
@@ -283,10 +337,10 @@ export function showDocument(
   const closed = new AbortController();
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
-  keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const fitAgain = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
   const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
-  showWhenRead(task, parts, options.onFailed, signal);
+  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
 
   return () => {
     closed.abort();

@@ -14,7 +14,7 @@ import { DOM_PAGES_FOLDER, pageRequestGate } from './pageRequests';
 import { PdfFailed, PdfLoading } from './status';
 
 export interface PdfViewerProps {
-  /** The document's address, fetched with a plain GET. */
+  /** The document's address: fetched with plain GETs, in byte ranges where the host offers them. */
   url: string;
   /** Where the document opens, in logical pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };

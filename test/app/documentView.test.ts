@@ -1,6 +1,7 @@
 // The document view's opening and zoom, as the web build and the phones' document page run it.
-// pdf.js's viewer is played by a small fake that lays pages out as pdf.js does: every page at
-// the first page's size when the pages are first laid out, the real sizes once all are read.
+// pdf.js's viewer is played by a small fake that lays pages out as pdf.js does with automatic
+// fetching off: every page at the first page's size when the pages are first laid out, a page's
+// real size once its page view has been given its page.
 import { showDocument, type PdfJs } from '../../src/pdf/documentView';
 
 type Handler = (event: Record<string, unknown>) => void;
@@ -54,9 +55,14 @@ class FakeContainer {
 interface Faults {
   fail?: Error;
   pagesFail?: Error;
+  /** The file comes in byte ranges: pdf.js never has all of it. */
+  ranged?: boolean;
 }
 
-function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail }: Faults = {}) {
+function fakePdfJs(
+  sizes: { width: number; height: number }[],
+  { fail, pagesFail, ranged }: Faults = {},
+) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
   const handlers = new Map<string, (() => void)[]>();
@@ -68,16 +74,27 @@ function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail
   class FakeViewer {
     container: FakeContainer;
     scale = 1;
-    loaded = false;
+    views: { width: number; pdfPage: unknown; setPdfPage(page: unknown): void }[];
     constructor(options: { container: FakeContainer }) {
       this.container = options.container;
       viewer = this;
+      // pdf.js gives the first page view its page itself.
+      this.views = sizes.map((_s, i) => ({
+        get width() {
+          return viewer.size(i).width * viewer.scale * CSS_PER_POINT;
+        },
+        pdfPage: (i === 0 ? {} : null) as unknown,
+        setPdfPage(page: unknown) {
+          this.pdfPage = page;
+          viewer.layOut();
+        },
+      }));
     }
     get pagesCount() {
       return sizes.length;
     }
     size(i: number) {
-      return this.loaded || i === 0 ? sizes[i] : sizes[0];
+      return this.views[i].pdfPage ? sizes[i] : sizes[0];
     }
     layOut() {
       this.container.contentHeight = sizes.reduce(
@@ -98,7 +115,7 @@ function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail
       this.layOut();
     }
     getPageView(i: number) {
-      return { width: this.size(i).width * this.scale * CSS_PER_POINT };
+      return this.views[i];
     }
     updateScale(options: { scaleFactor: number; origin: number[]; pan?: number[] }) {
       zooms.push(options);
@@ -112,18 +129,28 @@ function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail
         this.pagesPromise = Promise.reject(pagesFail);
         return;
       }
-      this.pagesPromise = new Promise(() => undefined);
+      this.pagesPromise = new Promise((resolve) => (pagesLoaded = resolve));
       this.layOut();
       bus.dispatch('pagesinit');
     }
   }
 
+  let pagesLoaded: () => void = () => undefined;
+  const getPage = jest.fn((n: number) => Promise.resolve({ pageNumber: n }));
   const pdfjs = {
     api: {
       AnnotationMode: { ENABLE: 1 },
       AnnotationEditorType: { DISABLE: -1 },
       getDocument: () => ({
-        promise: fail ? Promise.reject(fail) : Promise.resolve({ numPages: sizes.length }),
+        promise: fail
+          ? Promise.reject(fail)
+          : Promise.resolve({
+              numPages: sizes.length,
+              getPage,
+              // Told once the whole file is here, which over ranges it never is.
+              getDownloadInfo: () =>
+                ranged ? new Promise(() => undefined) : Promise.resolve({ length: 1 }),
+            }),
         destroy: () => Promise.resolve(),
       }),
     },
@@ -140,13 +167,12 @@ function fakePdfJs(sizes: { width: number; height: number }[], { fail, pagesFail
     },
   } as unknown as PdfJs;
 
-  /** pdf.js has read every page: the real sizes take their place. */
+  /** The viewer has drawn its first page: its pages are loaded, as far as it goes by itself. */
   const allPagesRead = () => {
-    viewer.loaded = true;
-    viewer.layOut();
+    pagesLoaded();
     bus.dispatch('pagesloaded');
   };
-  return { pdfjs, zooms, allPagesRead, viewer: () => viewer };
+  return { pdfjs, zooms, allPagesRead, getPage, viewer: () => viewer };
 }
 
 async function open(sizes: { width: number; height: number }[], faults?: Faults) {
@@ -160,9 +186,13 @@ async function open(sizes: { width: number; height: number }[], faults?: Faults)
     onOpened: opened,
     onFailed: failed,
   });
-  // Every promise the opening chains has settled once the current macrotask is over.
-  await new Promise((resolve) => setImmediate(resolve));
+  await settled();
   return { ...fake, container, opened, failed, close };
+}
+
+/** Every promise the view chains has settled once the current macrotask is over. */
+function settled() {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 describe('opening', () => {
@@ -188,6 +218,8 @@ describe('opening', () => {
       // Meanwhile a later page may be wider than the view: it does not scroll sideways.
       expect(container.style.overflowX).toBe('hidden');
       allPagesRead();
+      // The view reads the real sizes once the first page is drawn.
+      await settled();
       expect(container.scrollTop).toBe(500);
       expect(container.style.overflowX).toBe('');
       const pageWidths = sizes.map((_s, i) => viewer().getPageView(i).width);
@@ -196,6 +228,16 @@ describe('opening', () => {
     },
   );
 
+  test('over byte ranges, no other page is read to lay the pages out; each keeps its guess', async () => {
+    const sizes = [{ width: 420, height: 300 }, A4, A4, A4];
+    const { container, allPagesRead, getPage, viewer } = await open(sizes, { ranged: true });
+    allPagesRead();
+    await settled();
+    expect(getPage).not.toHaveBeenCalled();
+    expect(viewer().getPageView(3).width).toBeCloseTo(412);
+    expect(container.style.overflowX).toBe('');
+  });
+
   test.each(['touchstart', 'wheel', 'pointerdown', 'keydown'])(
     'leaves the student where they are once they have moved (%s)',
     async (type) => {
@@ -203,6 +245,7 @@ describe('opening', () => {
       container.fire(type, { touches: [] });
       container.setScroll(50);
       allPagesRead();
+      await settled();
       expect(container.scrollTop).toBe(50);
     },
   );
