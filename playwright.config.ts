@@ -67,7 +67,6 @@ export default defineConfig({
             use: {
               // The phone's window; Gecko has no mobile emulation (isMobile) here.
               viewport: devices['Pixel 7'].viewport,
-              screen: devices['Pixel 7'].screen,
               deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor,
               browserName: 'firefox' as const,
               channel: 'moz-firefox',

@@ -250,9 +250,9 @@ test.describe('a reload of a pushed screen', () => {
       await page.addInitScript(recordScreens);
       await page.reload();
       await expect(page.getByTestId(marker)).toBeVisible();
-      const shown = await screensShown(page);
-      expect(shown).not.toContain('form');
-      expect(shown[shown.length - 1]).toBe('pushed');
+      // The record is taken once a frame: the frame that shows the screen may still be coming.
+      await expect.poll(async () => (await screensShown(page)).at(-1)).toBe('pushed');
+      expect(await screensShown(page)).not.toContain('form');
       expect(errors).toEqual([]);
     });
   }

@@ -96,13 +96,15 @@ export async function recordSentBodies(
   await page.addInitScript((p) => {
     const sent: string[] = [];
     (window as unknown as { __sentBodies: string[] }).__sentBodies = sent;
-    const original = window.fetch;
-    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const w = window as unknown as { fetch: (...args: unknown[]) => Promise<Response> };
+    const original = w.fetch;
+    w.fetch = (...args: unknown[]) => {
+      const [input, init] = args as [unknown, { body?: unknown } | undefined];
       const url = input instanceof Request ? input.url : String(input);
       if (new URL(url, location.href).pathname === p) {
         sent.push(typeof init?.body === 'string' ? init.body : '');
       }
-      return original.call(this, input, init);
+      return original.apply(window, args);
     };
   }, pathname);
   return () =>

@@ -54,6 +54,7 @@ function run(machine: Machine) {
     cwd: ROOT,
     encoding: 'utf8',
     env: {
+      NODE_ENV: 'test',
       PATH: bin,
       MINIBROWSER_PATH: miniBrowser,
       ...(machine.ci ? { CI: 'true' } : {}),
