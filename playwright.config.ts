@@ -14,6 +14,18 @@ process.env.E2E_CHROME ??= execFileSync(process.execPath, ['scripts/chromium.mjs
   stdio: ['ignore', 'pipe', 'inherit'],
 }).trim();
 
+// Firefox ESR from the system's packages (scripts/engines.mjs finds it, installs it where it
+// can, and says how otherwise); empty when it is not there, and its project is then left out.
+process.env.E2E_FIREFOX ??=
+  JSON.parse(
+    execFileSync(process.execPath, ['scripts/engines.mjs', 'firefox'], {
+      cwd: __dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  ).firefox ?? '';
+const FIREFOX = process.env.E2E_FIREFOX;
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -25,18 +37,56 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
-    ...devices['Pixel 7'],
     baseURL: E2E_ORIGIN,
-    browserName: 'chromium',
     headless: true,
     serviceWorkers: 'block',
-    launchOptions: {
-      executablePath: process.env.E2E_CHROME,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
   },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Pixel 7'],
+        browserName: 'chromium',
+        launchOptions: {
+          executablePath: process.env.E2E_CHROME,
+          args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+        },
+      },
+    },
+    ...(FIREFOX
+      ? [
+          {
+            name: 'firefox',
+            // Tests that need Chromium's own tools say so in their title, and why beside it.
+            grepInvert: /@chromium/,
+            // Not here: the old engines and the phones' web view, which those files stand in for
+            // by taking built-ins away from Chromium; and the delivery checks, which read what
+            // the browser took from its cache (Firefox's driver reports those answers as
+            // requests of their own).
+            testIgnore: ['**/oldEngines.e2e.ts', '**/phoneDocument.e2e.ts', '**/delivery.e2e.ts'],
+            use: {
+              // The phone's window; Gecko has no mobile emulation (isMobile) here.
+              viewport: devices['Pixel 7'].viewport,
+              deviceScaleFactor: devices['Pixel 7'].deviceScaleFactor,
+              browserName: 'firefox' as const,
+              channel: 'moz-firefox',
+              launchOptions: {
+                executablePath: FIREFOX,
+                // Without the back-forward cache, as Playwright starts Chromium: a page restored
+                // from it sends the driver no navigation, and Back and Forward then never end.
+                // A proxy a test sets up is used for the loopback service too, as in Chromium.
+                firefoxUserPrefs: {
+                  'browser.sessionhistory.max_total_viewers': 0,
+                  'network.proxy.allow_hijacking_localhost': true,
+                },
+              },
+            },
+          },
+        ]
+      : []),
+  ],
   webServer: {
-    command: `npx tsx service/src/cli.ts serve --web ${DIST} --data .e2e-data/${E2E_PORT}`,
+    command: `npx tsx service/src/cli.ts serve --web ${DIST} --data .e2e-data/${E2E_PORT} --record`,
     url: `${E2E_ORIGIN}/faq/5f1d7c2a9b3e4d6f8a0b1c2d`,
     env: { PORT: String(E2E_PORT), PUBLIC_ORIGIN: E2E_ORIGIN },
     reuseExistingServer: false,

@@ -275,7 +275,8 @@ for (const [input, drag, device, edgeTolerance] of [
   ['finger', touchDrag, {}, 0.5],
   ['mouse', mouseDrag, DESKTOP, 1],
 ] as const) {
-  test.describe(`a ${input} drag on a zoomed page`, () => {
+  // @chromium: touch input goes through Chromium's own protocol (CDP).
+  test.describe(`a ${input} drag on a zoomed page${input === 'finger' ? ' @chromium' : ''}`, () => {
     test.use(device);
     for (const [step, taps] of [
       ['filling the row', 1],
@@ -424,7 +425,11 @@ async function pinch(
   await cdp.detach();
 }
 
-test('a pinch zooms a page below its fit, and far past six times it', async ({ page, context }) => {
+// @chromium: two fingers at once go through Chromium's own protocol (CDP touch input).
+test('a pinch zooms a page below its fit, and far past six times it @chromium', async ({
+  page,
+  context,
+}) => {
   await preparePage(page);
   await openZoomable(page);
   const box = (await zoomable(page, 'Contents 1').boundingBox())!;
@@ -458,7 +463,8 @@ test('a pinch zooms a page below its fit, and far past six times it', async ({ p
   expect(await rest()).toBeGreaterThan(Math.max(8, 2 * larger));
 });
 
-test("a pinch off the page's centre keeps the point between the fingers there", async ({
+// @chromium: a two-finger pinch through CDP touch input, which Firefox's driver does not have.
+test("a pinch off the page's centre keeps the point between the fingers there @chromium", async ({
   page,
   context,
 }) => {
@@ -484,7 +490,8 @@ test("a pinch off the page's centre keeps the point between the fingers there", 
   expect(Math.abs(zoomed.y + fy * zoomed.height - y)).toBeLessThan(2);
 });
 
-test('the rows keep their height while the page-number field has the keyboard', async ({
+// @chromium: a tap; Firefox's driver has no touch screen to tap with.
+test('the rows keep their height while the page-number field has the keyboard @chromium', async ({
   page,
 }) => {
   await preparePage(page);
@@ -517,7 +524,8 @@ test('the rows keep their height while the page-number field has the keyboard', 
   expect(await list(page).evaluate((el) => el.scrollHeight)).toBe(rows * row);
 });
 
-test('a finger drag over a fitted page scrolls the list', async ({ page, context }) => {
+// @chromium: touch input goes through Chromium's own protocol (CDP).
+test('a finger drag over a fitted page scrolls the list @chromium', async ({ page, context }) => {
   await preparePage(page);
   await openBook(page, READER);
   await expect(page.getByRole('img', { name: 'Contents 1', exact: true })).toBeVisible();
@@ -555,7 +563,8 @@ for (const [failing, other] of [
   });
 }
 
-test('returning to a page does not fetch its image again', async ({ page }) => {
+// @chromium: Firefox's driver reports an image taken from the browser's memory as a request.
+test('returning to a page does not fetch its image again @chromium', async ({ page }) => {
   // No routes here: any route would turn off the browser's cache.
   const fetched: string[] = [];
   page.on('request', (r) => {

@@ -57,7 +57,8 @@ test('the zoomable page whose code could not be fetched is fetched again by the 
   expect(errors).toEqual([]);
 });
 
-test('a book draws its pages before the zoom code arrives; they become zoomable, unmoved, when it does', async ({
+// @chromium: a tap; Firefox's driver has no touch screen to tap with.
+test('a book draws its pages before the zoom code arrives; they become zoomable, unmoved, when it does @chromium', async ({
   page,
 }) => {
   const { errors } = await preparePage(page);

@@ -4,7 +4,7 @@
 // reporting markup it could not match.
 import { expect, test, type Page, type Request, type Route } from '@playwright/test';
 
-import { ADA, BOB, preparePage, signIn, type Student } from './helpers';
+import { ADA, BOB, preparePage, recordSignIns, signIn, type Student } from './helpers';
 
 const field = (page: Page, label: 'Phone' | 'Email' | 'Name') =>
   page.getByLabel(label, { exact: true });
@@ -135,6 +135,7 @@ test.describe('before the scripts arrive', () => {
 
   test('text typed before the app is live stays and is what Send sends', async ({ page }) => {
     const { errors } = await preparePage(page);
+    const received = await recordSignIns(page);
     const script = await holdEntryScript(page);
     await page.goto('/', { waitUntil: 'commit' });
     await script.requested;
@@ -148,10 +149,9 @@ test.describe('before the scripts arrive', () => {
     ] as const) {
       await expect(field(page, label)).toHaveValue(value);
     }
-    const request = page.waitForRequest(isRegister);
     await send(page).click();
-    expect((await request).postDataJSON()).toEqual(ADA);
     await expect(page.getByText('Hello Ada')).toBeVisible();
+    expect(await received()).toEqual([ADA]);
     expect(errors).toEqual([]);
   });
 
@@ -184,6 +184,7 @@ test.describe('before the scripts arrive', () => {
       page,
     }) => {
       const { errors } = await preparePage(page);
+      const received = await recordSignIns(page);
       const registers: Request[] = [];
       page.on('request', (r) => {
         if (isRegister(r)) registers.push(r);
@@ -198,7 +199,8 @@ test.describe('before the scripts arrive', () => {
       await script.release();
       await expect(page.getByText('Hello Ada')).toBeVisible();
       // Two presses before the app was live make one attempt.
-      expect(registers.map((r) => r.postDataJSON())).toEqual([ADA]);
+      expect(registers).toHaveLength(1);
+      expect(await received()).toEqual([ADA]);
       expect(errors).toEqual([]);
     });
   }
@@ -248,9 +250,9 @@ test.describe('a reload of a pushed screen', () => {
       await page.addInitScript(recordScreens);
       await page.reload();
       await expect(page.getByTestId(marker)).toBeVisible();
-      const shown = await screensShown(page);
-      expect(shown).not.toContain('form');
-      expect(shown[shown.length - 1]).toBe('pushed');
+      // The record is taken once a frame: the frame that shows the screen may still be coming.
+      await expect.poll(async () => (await screensShown(page)).at(-1)).toBe('pushed');
+      expect(await screensShown(page)).not.toContain('form');
       expect(errors).toEqual([]);
     });
   }

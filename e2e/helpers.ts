@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
 
 export const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8181}`;
 export const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
@@ -25,7 +26,12 @@ export const HYDRATION_REPORT = /hydrat|react\.dev\/errors\/(418|419|421|422|423
  */
 export async function preparePage(page: Page): Promise<{ errors: string[] }> {
   const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));
+  page.on('pageerror', (e) => {
+    // Firefox's driver also reports a policy's refusals this way; they are no uncaught errors
+    // (the policy's own tests watch for them).
+    if (e.name === 'Content-Security-Policy') return;
+    errors.push(`${e.name}: ${e.message}`);
+  });
   page.on('console', (m) => {
     if (HYDRATION_REPORT.test(m.text())) errors.push(`console ${m.type()}: ${m.text()}`);
   });
@@ -61,4 +67,46 @@ export async function storedSession(page: Page): Promise<Record<string, string |
     FirstName: localStorage.getItem('FirstName'),
     appWorkDate: localStorage.getItem('appWorkDate'),
   }));
+}
+
+/**
+ * Has the service keep the bodies of this page's sign-in requests as they arrive (it runs with
+ * --record for the browser tests); the returned function reads them back, parsed. The browser's
+ * own view of a request body is no help here: Firefox's driver does not report it.
+ */
+export async function recordSignIns(page: Page): Promise<() => Promise<unknown[]>> {
+  const key = randomUUID();
+  await page.setExtraHTTPHeaders({ 'x-record-as': key });
+  return async () => {
+    const answer = await page.request.get(`${ORIGIN}/recorded/${key}`);
+    expect(answer.ok()).toBe(true);
+    return ((await answer.json()) as string[]).map((body) => JSON.parse(body) as unknown);
+  };
+}
+
+/**
+ * Keeps the bodies the app hands to fetch for requests to `pathname`, in the order of the calls.
+ * For requests a test's route answers in the browser (they never reach the service): Firefox's
+ * driver reports no body for them, while the page's own view is the same in every engine.
+ */
+export async function recordSentBodies(
+  page: Page,
+  pathname: string,
+): Promise<() => Promise<string[]>> {
+  await page.addInitScript((p) => {
+    const sent: string[] = [];
+    (window as unknown as { __sentBodies: string[] }).__sentBodies = sent;
+    const w = window as unknown as { fetch: (...args: unknown[]) => Promise<Response> };
+    const original = w.fetch;
+    w.fetch = (...args: unknown[]) => {
+      const [input, init] = args as [unknown, { body?: unknown } | undefined];
+      const url = input instanceof Request ? input.url : String(input);
+      if (new URL(url, location.href).pathname === p) {
+        sent.push(typeof init?.body === 'string' ? init.body : '');
+      }
+      return original.apply(window, args);
+    };
+  }, pathname);
+  return () =>
+    page.evaluate(() => (window as unknown as { __sentBodies?: string[] }).__sentBodies ?? []);
 }

@@ -98,7 +98,10 @@ test('the sign-in form: Tab in reading order, Enter in Name presses Send', async
   expect(errors).toEqual([]);
 });
 
-test('sections, a document and a book by keyboard; Escape leaves each pushed screen', async ({
+// @chromium: Tab goes past the page's last control and round to its first. Firefox then puts the
+// focus in its own controls, where its driver cannot follow (the page keeps no focus and draws
+// no rings).
+test('sections, a document and a book by keyboard; Escape leaves each pushed screen @chromium', async ({
   page,
 }) => {
   const { errors } = await preparePage(page);
@@ -158,7 +161,10 @@ test('sections, a document and a book by keyboard; Escape leaves each pushed scr
   expect(errors).toEqual([]);
 });
 
-test('questions open and close with Enter and Space', async ({ page }) => {
+// @chromium: Tab goes past the page's last control and round to its first. Firefox then puts the
+// focus in its own controls, where its driver cannot follow (the page keeps no focus and draws
+// no rings).
+test('questions open and close with Enter and Space @chromium', async ({ page }) => {
   await preparePage(page);
   await signIn(page, ADA);
   // A tab answers Space as well as Enter.
@@ -183,7 +189,12 @@ test('questions open and close with Enter and Space', async ({ page }) => {
   await expect(first).toBeInViewport();
 });
 
-test('a video opens with Enter; Escape or the browser back leaves the player', async ({ page }) => {
+// @chromium: Tab goes past the page's last control and round to its first. Firefox then puts the
+// focus in its own controls, where its driver cannot follow (the page keeps no focus and draws
+// no rings).
+test('a video opens with Enter; Escape or the browser back leaves the player @chromium', async ({
+  page,
+}) => {
   await preparePage(page);
   await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
   await page.route('https://www.youtube.com/iframe_api', (route) =>

@@ -305,7 +305,8 @@ function place(page: Page, listId: string, rowId: string) {
 
 for (const target of PLACES) {
   for (const gesture of ['touch', 'wheel'] as const) {
-    test(`after ${target.name} opened from the end of ${PLACE_ENTRIES} entries by ${gesture}, back shows the same place`, async ({
+    // @chromium: a finger's fling goes through Chromium's own protocol (CDP touch input).
+    test(`after ${target.name} opened from the end of ${PLACE_ENTRIES} entries by ${gesture}, back shows the same place${gesture === 'touch' ? ' @chromium' : ''}`, async ({
       page,
     }) => {
       const { list } = target;

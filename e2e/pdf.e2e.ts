@@ -131,7 +131,7 @@ test('a long document opens fitted to the width at 500 and paints only the pages
   // (pdf.js rounds a page's box to whole device pixels, hence the small tolerances.)
   expect(Math.abs(g.pages[0].left)).toBeLessThanOrEqual(1);
   expect(Math.abs(g.pages[0].width - g.clientWidth)).toBeLessThanOrEqual(1);
-  expect(Math.abs(g.pages[0].height - (g.clientWidth * 842) / 595)).toBeLessThanOrEqual(2);
+  expect(Math.abs(g.pages[0].height - (g.pages[0].width * 842) / 595)).toBeLessThanOrEqual(2);
   expect(g.scrollWidth).toBe(g.clientWidth);
   expect(g.scrollLeft).toBe(0);
   await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
@@ -171,7 +171,7 @@ test('a document whose first page is smaller than the rest opens fitted at 500, 
     return (
       g.pages.length === 4 &&
       Math.abs(g.pages[1].width - g.clientWidth) < 1.5 &&
-      Math.abs(g.pages[1].height - (g.clientWidth * 842) / 595) < 1.5 &&
+      Math.abs(g.pages[1].height - (g.pages[1].width * 842) / 595) < 1.5 &&
       Math.round(g.scrollTop) === 500
     );
   };
@@ -232,7 +232,11 @@ test.describe('zoom', () => {
     return page.evaluate(() => window.getSelection()?.toString() ?? '');
   }
 
-  test('ctrl + wheel zooms about the pointer; the text stays selectable', async ({ page }) => {
+  // @chromium: its eight wheel steps are sized for Chromium's driver; Firefox's sends larger ones,
+  // and the heading, zoomed further, no longer fits the window to be dragged across.
+  test('ctrl + wheel zooms about the pointer; the text stays selectable @chromium', async ({
+    page,
+  }) => {
     const { scroller, box } = await opened(page);
     const x = box.x + box.width * 0.7;
     const y = box.y + box.height * 0.4;
@@ -268,7 +272,8 @@ test.describe('zoom', () => {
       .toBeLessThan(before.width * 1.1);
   });
 
-  test('a two-finger pinch zooms about the fingers; the text stays selectable', async ({
+  // @chromium: two fingers at once go through Chromium's own protocol (CDP touch input).
+  test('a two-finger pinch zooms about the fingers; the text stays selectable @chromium', async ({
     page,
     context,
   }) => {

@@ -3,7 +3,17 @@
 // starts on what the rules decide without falling over.
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
-import { ADA, BOB, fillSignIn, ORIGIN, signIn, storedSession, tab, type Student } from './helpers';
+import {
+  ADA,
+  BOB,
+  fillSignIn,
+  ORIGIN,
+  recordSentBodies,
+  signIn,
+  storedSession,
+  tab,
+  type Student,
+} from './helpers';
 import {
   cards,
   CONNECTION_LINE,
@@ -74,16 +84,14 @@ test.describe('racing sign-in answers', () => {
       const { errors } = await prepareFaultPage(page);
       const sessions = [await sessionOf(page.request, ADA), await sessionOf(page.request, BOB)];
       const register = await hold(page, '/register');
+      const sent = await recordSentBodies(page, '/register');
       await page.goto('/');
       await fillSignIn(page, ADA);
       await send(page).click();
       await fillSignIn(page, BOB);
       await send(page).click();
       await expect.poll(() => register.held.length).toBe(2);
-      expect(register.held.map((r) => JSON.parse(r.request().postData() ?? '').name)).toEqual([
-        'Ada',
-        'Bob',
-      ]);
+      expect((await sent()).map((b) => (JSON.parse(b) as Student).name)).toEqual(['Ada', 'Bob']);
 
       const seen: Session[] = [];
       const snapshot = async () => {

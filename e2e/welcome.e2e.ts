@@ -81,7 +81,8 @@ test('after Logout, Back from a screen opened earlier lands on the form', async 
   await expect(logout(page)).toHaveCount(0);
 });
 
-test('with the back-forward cache on, an earlier signed-in page restored after Logout starts over', async ({
+// @chromium: starts a Chromium of its own with that cache on.
+test('with the back-forward cache on, an earlier signed-in page restored after Logout starts over @chromium', async ({
   playwright,
   launchOptions,
 }) => {

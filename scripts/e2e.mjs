@@ -1,6 +1,7 @@
-// Runs the browser tests: finds the browser (unpacking the packaged Chromium on first use, see
-// scripts/chromium.mjs), builds the web app against the local service on the test port, then
-// runs Playwright (which starts the service itself).
+// Runs the browser tests: finds the browsers (unpacking the packaged Chromium on first use, see
+// scripts/chromium.mjs; Firefox ESR from the system, see scripts/engines.mjs), builds the web
+// app against the local service on the test port, then runs Playwright (which starts the
+// service itself).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { reportScripts } from './check-scripts.mjs';
 import { chromiumPath, describeBrowser } from './chromium.mjs';
+import { ensureEngines } from './engines.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let chrome;
@@ -18,6 +20,18 @@ try {
   process.exit(1);
 }
 console.log(`Browser tests in ${describeBrowser(chrome)}`);
+// Firefox ESR runs the same suite as a second project, where it is installed (or installable):
+// see scripts/engines.mjs. Without it the Chromium run goes on alone, except under CI=true.
+let firefox;
+try {
+  const engines = await ensureEngines({ firefox: true });
+  if (engines.message) console.warn(engines.message);
+  firefox = engines.firefox ?? '';
+} catch (error) {
+  console.error(`Browser tests: ${error.message}`);
+  process.exit(1);
+}
+if (firefox) console.log(`... and in Firefox (${firefox})`);
 
 const port = process.env.E2E_PORT ?? '8181';
 const origin = `http://127.0.0.1:${port}`;
@@ -27,6 +41,7 @@ const env = {
   E2E_PORT: port,
   E2E_DIST: dist,
   E2E_CHROME: chrome,
+  E2E_FIREFOX: firefox,
   EXPO_PUBLIC_CONTENT_SERVICE_BASE: origin,
   EXPO_PUBLIC_DOCUMENT_FILE_BASE: origin,
   EXPO_PUBLIC_THUMBNAIL_BASE: origin,

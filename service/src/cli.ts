@@ -2,7 +2,8 @@
 //   serve (default)   listen on 127.0.0.1:$PORT, seeding the sample first when there is no database
 //   seed [--long]     wipe the data directory and write the sample content (and the long content)
 //   enrol --phone P --email E --name N --term T   enrol a student, or update the term and name
-// Options: --data DIR (default service/data), --web DIR (serve a web build of the app), --log.
+// Options: --data DIR (default service/data), --web DIR (serve a web build of the app), --log,
+// --record (keep sign-in bodies for the browser tests to read back; see ServerOptions).
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -40,6 +41,7 @@ async function main(argv: string[]): Promise<void> {
       data: { type: 'string' },
       web: { type: 'string' },
       log: { type: 'boolean' },
+      record: { type: 'boolean' },
       long: { type: 'boolean' },
       phone: { type: 'string' },
       email: { type: 'string' },
@@ -100,6 +102,7 @@ async function main(argv: string[]): Promise<void> {
         webDir: values.web ?? env.WEB_DIR,
         organisationId,
         logger: values.log ?? false,
+        recordSignIns: values.record ?? false,
         // With port 0 the origin is known only once listening.
         publicOrigin: env.PUBLIC_ORIGIN || port !== 0 ? publicOrigin : undefined,
         largeOrganisationId: env.LARGE_ORGANISATION_ID || DEFAULT_LARGE_ORGANISATION_ID,

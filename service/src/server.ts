@@ -51,7 +51,16 @@ export interface ServerOptions {
   requestTimeoutMs?: number;
   /** How long a connection may go with nothing read or written before it is closed. */
   stallTimeoutMs?: number;
+  /**
+   * For the browser tests: keeps the body of every sign-in request that carries a
+   * `x-record-as` header, under that header's value, and answers `GET /recorded/<value>` with
+   * them in the order received (a JSON array of the bodies' texts). Off unless asked.
+   */
+  recordSignIns?: boolean;
 }
+
+/** The header that files a sign-in request's body under a name (with recordSignIns). */
+export const RECORD_HEADER = 'x-record-as';
 
 /** Bodies larger than this are refused with 413 before they are read to the end. */
 export const BODY_LIMIT = 16 * 1024;
@@ -273,7 +282,19 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  const recorded = new Map<string, string[]>();
+  if (opts.recordSignIns) {
+    app.get<{ Params: { key: string } }>('/recorded/:key', async (request, reply) => {
+      reply.type(JSON_TYPE);
+      return recorded.get(request.params.key) ?? [];
+    });
+  }
+
   app.post('/register', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
+    const key = request.headers[RECORD_HEADER];
+    if (opts.recordSignIns && typeof key === 'string' && Buffer.isBuffer(request.body)) {
+      recorded.set(key, [...(recorded.get(key) ?? []), request.body.toString('utf8')]);
+    }
     const { phone, email } = readRegisterBody(request.body);
     const student = findStudent(db, phone, email);
     reply.type(JSON_TYPE);

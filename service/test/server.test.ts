@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { addFaq, enrol, openDb } from '../src/db';
 import { SAMPLE_STUDENTS } from '../src/sample';
 import { seed } from '../src/seed';
-import { BODY_LIMIT, buildServer } from '../src/server';
+import { BODY_LIMIT, buildServer, RECORD_HEADER } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
 
 const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
@@ -367,5 +367,41 @@ describe('web build', () => {
     const res = await call(url, { method });
     expect(res.status).toBe(404);
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+});
+
+describe('sign-in bodies kept for the browser tests', () => {
+  const body = (name: string) => JSON.stringify({ ...SAMPLE_STUDENTS.active, name });
+  const signIn = (at: number, payload: string, key?: string) =>
+    rawRequest(at, '/register', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(key ? { [RECORD_HEADER]: key } : {}) },
+      body: payload,
+    });
+  const recorded = async (at: number, key: string) => {
+    const res = await rawRequest(at, `/recorded/${key}`);
+    return { ...res, json: () => JSON.parse(res.body.toString('utf8')) };
+  };
+
+  it('files each body under its header in the order received, and none without one', async () => {
+    const recorder = buildServer({ dataDir, organisationId: ORG, recordSignIns: true });
+    await recorder.listen({ host: '127.0.0.1', port: 0 });
+    const at = (recorder.server.address() as AddressInfo).port;
+    try {
+      await signIn(at, body('first'), 'a');
+      await signIn(at, body('other'), 'b');
+      await signIn(at, body('unfiled'));
+      await signIn(at, 'not json', 'a');
+      expect((await recorded(at, 'a')).json()).toEqual([body('first'), 'not json']);
+      expect((await recorded(at, 'b')).json()).toEqual([body('other')]);
+      expect((await recorded(at, 'none')).json()).toEqual([]);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('keeps nothing unless asked: the address is then one of the app', async () => {
+    expect((await signIn(port, body('x'), 'a')).status).toBe(200);
+    expect((await recorded(port, 'a')).headers['content-type']).toMatch(/^text\/html/);
   });
 });
