@@ -286,9 +286,13 @@ for (const [input, drag, device, edgeTolerance] of [
         await preparePage(page);
         const { doubleTap } = await openZoomable(page);
         const zooms = await sampleZooms(page);
-        const target = taps === 1 ? zooms.fill : zooms.pixel;
-        for (let i = 0; i < taps; i++) await doubleTap();
-        await expect.poll(() => zoomOf(page, 'Contents 1')).toBeCloseTo(target, 3);
+        // Each double tap takes the next step once the one before it has settled.
+        const steps = [zooms.fill, zooms.pixel].slice(0, taps);
+        for (const zoom of steps) {
+          await doubleTap();
+          await expect.poll(() => zoomOf(page, 'Contents 1')).toBeCloseTo(zoom, 3);
+        }
+        const target = steps[steps.length - 1];
         const image = zoomable(page, 'Contents 1');
         const listTop = (await list(page).boundingBox())!.y;
         const before = (await image.boundingBox())!;

@@ -76,7 +76,9 @@ function expectFetched(host: DocumentHost) {
   }
 }
 
-test.describe('on the web', () => {
+// @chromium: the app's document request is sent on to each host with route.continue({ url }),
+// which Firefox's driver does not carry out (the document never arrives there).
+test.describe('on the web @chromium', () => {
   for (const mode of MODES) {
     test(`from a host that ${hostSays(mode)}`, async ({ page }) => {
       const host = hosts.get(mode)!;

@@ -3,9 +3,8 @@
 // and the page spends its start on the screen, not on code only the home page needs.
 import { expect, test, type Page } from '@playwright/test';
 
-import { ORIGIN, preparePage } from './helpers';
+import { preparePage } from './helpers';
 
-const DOCUMENT = `${ORIGIN}/assets/uploads/sample-2.pdf`;
 /** Lighthouse's "good" layout shift is 0.1; the app keeps well below it. */
 const MOST_SHIFT = 0.02;
 
@@ -18,8 +17,9 @@ const SCREENS = [
   },
   {
     name: 'the document',
-    address: `/pdf?url=${encodeURIComponent(DOCUMENT)}&title=Linked`,
-    title: 'Linked',
+    // The third lesson of the catalogue.
+    address: '/pdf?index=2',
+    title: 'Lesson 2: Planning your week',
     content: (page: Page) => page.locator('[data-page-number="2"] .textLayer span').first(),
   },
 ];
@@ -27,6 +27,8 @@ const SCREENS = [
 /** Before any script: the session, and a record of every layout shift with what it moved. */
 async function watchShifts(page: Page) {
   await page.addInitScript(() => {
+    // Init scripts also run in the blank page a tab starts with, where Gecko refuses storage.
+    if (location.protocol !== 'http:') return;
     localStorage.setItem('status', 'true');
     localStorage.setItem('FirstName', 'Ada');
     localStorage.setItem('appWorkDate', '2099-12-31');
@@ -57,7 +59,10 @@ async function watchShifts(page: Page) {
 }
 
 for (const s of SCREENS) {
-  test(`${s.name} opened from its address does not move as it loads`, async ({ page }) => {
+  // @chromium: layout shifts are reported by the Layout Instability API, which Gecko lacks.
+  test(`${s.name} opened from its address does not move as it loads @chromium`, async ({
+    page,
+  }) => {
     const { errors } = await preparePage(page);
     await watchShifts(page);
     await page.goto(s.address);
