@@ -15,7 +15,7 @@
     offsetY: Number(query.get('offsetY') || 0),
   };
   let dataOrigin = query.get('data');
-  let names = ['onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
+  let names = ['onStarted', 'onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
   let calls = (window.__calls = []);
   let answer = function (data, result) {
     window.dispatchEvent(

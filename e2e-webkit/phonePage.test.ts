@@ -27,7 +27,8 @@ test('the document opens fitted to the width at 500, its text selectable', async
       () => (window as unknown as { __calls?: unknown[][] }).__calls?.map((c) => c[0]) ?? [],
     );
   await waitFor(browser, 'onOpened', async () => (await calls()).includes('onOpened'));
-  assert.deepEqual(await calls(), ['onOpened']);
+  // It told the app it runs, then that the document opened.
+  assert.deepEqual(await calls(), ['onStarted', 'onOpened']);
   const scrollTop = () =>
     browser.execute(() => Math.round(document.querySelector('[role="document"]')?.scrollTop ?? -1));
   await waitFor(browser, 'the document at 500', async () => (await scrollTop()) === 500);
