@@ -24,10 +24,10 @@ import {
   targetOffset,
   targetRow,
   type NavigationMode,
-} from '../book/navigation';
+} from '../book/pageArithmetic';
 import { BookScroller } from '../book/scroller';
 import { takeBookAnswer } from '../book/catalogue';
-import { textForm } from '../load/textForm';
+import { textForm } from '../api/textForm';
 import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';

@@ -13,7 +13,7 @@ import { beginSignIn } from '../session/store';
 import { Icon, type IconName } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { activateOnKeys } from '../ui/webKeys';
-import { takeEarlyTab } from './earlyInput';
+import { takeEarlyTab } from '../early/earlyInput';
 import { Faq, Lesson, Video } from './sections';
 import { SignInForm } from './signInForm';
 import { Welcome } from './welcome';

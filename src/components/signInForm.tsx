@@ -6,7 +6,7 @@ import type { SignInDetails, SignInFailure } from '../session/signIn';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
-import { hasFocus, takeEarlySend, typedValue } from './earlyInput';
+import { hasFocus, takeEarlySend, typedValue } from '../early/earlyInput';
 
 interface Props {
   /**
