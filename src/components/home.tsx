@@ -9,7 +9,7 @@ import { logError } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { signIn, type SignInDetails, type SignInFailure } from '../session/signIn';
 import { openingExpiredScreen, readStartUpOutcome } from '../session/startUp';
-import { beginSignIn } from '../session/store';
+import { beginSignIn } from '../session/tickets';
 import { Icon, type IconName } from '../ui/icon';
 import { colors } from '../ui/theme';
 import { activateOnKeys } from '../ui/webKeys';

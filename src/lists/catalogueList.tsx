@@ -5,7 +5,7 @@ import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/fl
 import React from 'react';
 
 import type { Json } from '../api/request';
-import { useCatalogue } from '../load/useLoad';
+import { useCatalogue } from './useCatalogue';
 import { LoadFailed } from '../ui/loadFailed';
 
 /**

@@ -14,7 +14,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { readStartUpOutcome, takeExpiredOpening, type StartUpOutcome } from '../session/startUp';
-import { signedInThisRun } from '../session/store';
+import { signedInThisRun } from '../session/tickets';
 import { colors } from '../ui/theme';
 import type { RootStackParamList } from './routes';
 

@@ -5,7 +5,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 const SRC = path.resolve(__dirname, '../../src');
-const MACHINERY = ['book', 'pdf', 'player', 'load', 'lists', 'ui', 'navigation', 'session', 'api'];
+const MACHINERY = [
+  'book',
+  'pdf',
+  'player',
+  'load',
+  'lists',
+  'ui',
+  'navigation',
+  'session',
+  'api',
+  'early',
+];
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
