@@ -6,7 +6,7 @@
 // it once by hand (`node scripts/phoneWorker.mjs`) before `expo start` for a phone.
 //
 // It also writes the list of pdf.js's data files that the app carries as assets for that page
-// (src/pdf/phoneDataFiles.generated.ts, kept in the repository since the app's code imports it):
+// (src/pdf/phone/dataFiles.generated.ts, kept in the repository since the app's code imports it):
 // the page has no file access, so it asks the app for each file as a document needs it.
 import { build } from 'esbuild';
 import { Buffer } from 'node:buffer';
@@ -14,8 +14,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const PHONE_WORKER_JSON = 'src/pdf/phoneWorker.generated.json';
-export const PHONE_DATA_FILES_TS = 'src/pdf/phoneDataFiles.generated.ts';
+export const PHONE_WORKER_JSON = 'src/pdf/phone/worker.generated.json';
+export const PHONE_DATA_FILES_TS = 'src/pdf/phone/dataFiles.generated.ts';
 
 /**
  * pdf.js's data files the phones' page can use, by folder: the character maps, the standard

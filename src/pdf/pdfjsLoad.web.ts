@@ -8,7 +8,7 @@ import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
-import { WEB_PDF_DATA } from './dataFiles';
+import { WEB_PDF_DATA } from './web/dataFiles';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
@@ -43,8 +43,8 @@ function loadStylesheet(): Promise<void> {
 /** pdf.js, its viewer and the stylesheet: fetched once, and again after a failed download. */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
   const pdfjs = async () => {
-    if (OLD_ENGINE) await import('./pdfWorkerInPage');
-    return import('./pdfjs');
+    if (OLD_ENGINE) await import('./web/pdfWorkerInPage');
+    return import('./web/pdfjs');
   };
   const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
   modules.api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;

@@ -3,8 +3,8 @@ import { Linking, StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { readPdfDataFile } from './bundledDataFiles';
-import DocumentDom from './documentDom';
+import { readPdfDataFile } from './phone/dataFileReader';
+import DocumentDom from './phone/documentDom';
 import { PdfFailed, PdfLoading } from './status';
 
 export interface PdfViewerProps {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { WEB_PDF_DATA } from './dataFiles';
+import { WEB_PDF_DATA } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';

@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
-import { PDF_DATA_FILES } from '../../src/pdf/phoneDataFiles.generated';
+import { PDF_DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';

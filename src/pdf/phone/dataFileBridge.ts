@@ -3,7 +3,7 @@
 // `BinaryDataFactory`, on the page's thread, for each file its worker needs, and this one asks
 // the app for it. The files' addresses are their folders under pdfjs-dist, so that a file's
 // name is its folder and its file name, as the app lists them (src/pdf/bundledDataFiles.native.ts).
-import type { PdfDataAddresses } from './documentView';
+import type { PdfDataAddresses } from '../documentView';
 
 /** Reads a data file by its name, such as "cmaps/UniJIS-UCS2-H.bcmap": its bytes in base64. */
 export type ReadDataFile = (name: string) => Promise<string>;

@@ -8,7 +8,7 @@
 // needs them (src/pdf/bridgedDataFiles.ts).
 import 'pdfjs-dist/web/pdf_viewer.css';
 // Before pdf.js: the built-ins it calls that old web views lack.
-import '../polyfills';
+import '../../polyfills';
 
 // The web build's own copy of expo/dom leaves this type out; this file runs only on phones.
 import type { DOMProps } from 'expo/build/dom/dom.types';
@@ -16,10 +16,10 @@ import * as api from 'pdfjs-dist';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
-import { bridgedPdfData } from './bridgedDataFiles';
-import { DocumentFrame } from './documentFrame';
-import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
-import workerCode from './phoneWorker.generated.json';
+import { bridgedPdfData } from './dataFileBridge';
+import { DocumentFrame } from '../documentFrame';
+import { DOCUMENT_VIEW_CSS, showDocument } from '../documentView';
+import workerCode from './worker.generated.json';
 
 export interface DocumentDomProps {
   url: string;

@@ -4,7 +4,7 @@
 import { Asset } from 'expo-asset';
 import { File } from 'expo-file-system';
 
-import { PDF_DATA_FILES } from './phoneDataFiles.generated';
+import { PDF_DATA_FILES } from './dataFiles.generated';
 
 /**
  * The bytes, in base64, of the bundled data file `name`. Only the files listed are read: any
