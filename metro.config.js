@@ -1,6 +1,6 @@
 // Expo's Metro settings, with pdf.js's data files as assets: the phones' app carries the
 // character maps, standard fonts and image decoders for its document page
-// (src/pdf/phoneDataFiles.generated.ts).
+// (src/pdf/phone/dataFiles.generated.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

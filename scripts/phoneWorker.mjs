@@ -2,7 +2,7 @@
 // address, since the page is a local file with no served worker to point at. This writes that
 // worker's code, the app's polyfills first and then pdf.js's worker, as one classic script in a
 // JSON string that the
-// page imports (src/pdf/documentDom.tsx). Run by scripts/export-native.mjs before bundling; run
+// page imports (src/pdf/phone/documentDom.tsx). Run by scripts/export-native.mjs before bundling; run
 // it once by hand (`node scripts/phoneWorker.mjs`) before `expo start` for a phone.
 //
 // It also writes the list of pdf.js's data files that the app carries as assets for that page
@@ -63,7 +63,7 @@ export function writePhoneDataFiles(root) {
     "// pdf.js's data files that the app carries for the phones' document page, by their names",
     '// under pdfjs-dist (the names the page asks for): each an asset of the app.',
     '/* eslint-disable @typescript-eslint/no-require-imports */',
-    'export const PDF_DATA_FILES: Readonly<Record<string, number>> = {',
+    'export const DATA_FILES: Readonly<Record<string, number>> = {',
     ...names.map((name) => `  '${name}': require('pdfjs-dist/${name}'),`),
     '};',
     '',

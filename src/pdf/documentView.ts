@@ -17,7 +17,7 @@ export interface PdfJs {
  * CJK fonts, the standard fonts a document names without embedding, the WebAssembly decoders
  * (JPEG 2000, JBIG2, colour profiles) and the CMYK colour profile. Each address ends with "/".
  */
-export interface PdfDataAddresses {
+export interface DataFileAddresses {
   cMapUrl: string;
   standardFontDataUrl: string;
   wasmUrl: string;
@@ -33,7 +33,7 @@ export interface DocumentViewOptions {
   /** The document's address, fetched with one plain GET. */
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
-  data?: PdfDataAddresses;
+  data?: DataFileAddresses;
   /** The document's download, when it was started before the view (see `openDocument`). */
   opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
@@ -73,7 +73,7 @@ export const DOCUMENT_VIEW_CSS = `
 export function openDocument(
   api: PdfJs['api'],
   url: string,
-  data?: PdfDataAddresses,
+  data?: DataFileAddresses,
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({
     url,

@@ -8,12 +8,13 @@ import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
-import { WEB_PDF_DATA } from './web/dataFiles';
+import { WEB_DATA_FILES } from './web/dataFiles';
+import SERVED from './web/servedFiles.json';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
-export const PDF_WORKER_SRC = '/pdf.worker.min.mjs';
-export const PDF_VIEWER_CSS = '/pdf_viewer.css';
+export const PDF_WORKER_SRC = SERVED.worker;
+export const PDF_VIEWER_CSS = SERVED.stylesheet;
 
 const STYLE_ID = 'lumora-document-view';
 
@@ -69,7 +70,7 @@ export function preloadDocumentViewer(url: string): void {
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA);
+    const task = openDocument(pdfjs.api, url, WEB_DATA_FILES);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };

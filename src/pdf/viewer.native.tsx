@@ -1,18 +1,13 @@
+// The document viewer on phones: pdf.js's viewer in a web view (phone/documentDom.tsx).
 import React, { useCallback, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { readPdfDataFile } from './phone/dataFileReader';
+import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
 import { PdfFailed, PdfLoading } from './status';
-
-export interface PdfViewerProps {
-  /** The document's address, fetched with a plain GET. */
-  url: string;
-  /** Where the document opens, in logical pixels from its top-left corner as fitted to the width. */
-  initialOffset: { x: number; y: number };
-}
+import type { PdfViewerProps } from './types';
 
 /**
  * The document in one continuous vertical scroll, fitted to the view's width at opening and
@@ -53,7 +48,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         onOpened={onOpened}
         onFailed={onFailed}
         onOpenLink={onOpenLink}
-        onReadDataFile={readPdfDataFile}
+        onReadDataFile={readDataFile}
         dom={{
           style: styles.fill,
           // The document scrolls inside the page; the page itself stays put.

@@ -7,7 +7,7 @@ import { Linking } from 'react-native';
 
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
-import { PDF_DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
+import { DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList } from '../../src/navigation/routes';
@@ -254,12 +254,12 @@ describe("pdf.js's data files, which the page asks the app for", () => {
     'wasm/openjpeg.wasm',
     'wasm/jbig2.wasm',
   ])('%s is read from the app bundle and handed to the page in base64', async (name) => {
-    mockFiles.set(localFile(PDF_DATA_FILES[name]), 'AAEC/w==');
+    mockFiles.set(localFile(DATA_FILES[name]), 'AAEC/w==');
     renderPdf({ url: DOC, title: 'Lesson' });
     pageCalls('onReadDataFile', name);
     await waitFor(() => expect(answersToPage()).toHaveLength(1));
     expect(answersToPage()[0]).toMatchObject({ uid: 'onReadDataFile', result: 'AAEC/w==' });
-    expect(assetsAsked).toEqual([PDF_DATA_FILES[name]]);
+    expect(assetsAsked).toEqual([DATA_FILES[name]]);
   });
 
   test.each<[string, unknown]>([
@@ -282,7 +282,7 @@ describe("pdf.js's data files, which the page asks the app for", () => {
   // The list is written from pdfjs-dist (scripts/phoneWorker.mjs): after an update of pdf.js it
   // must be written again.
   test("the list holds each of pdf.js's character maps, standard fonts and image decoders", () => {
-    const names = Object.keys(PDF_DATA_FILES);
+    const names = Object.keys(DATA_FILES);
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const pdfjs = `${__dirname}/../../node_modules/pdfjs-dist`;
     const shipped = (folder: string, pattern: RegExp) =>
