@@ -7,18 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writePhoneDataFiles, writePhoneWorker } from './phoneWorker.mjs';
-
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');
 const PLATFORMS = ['android', 'ios'];
 
 (await import('./check-patches.mjs')).refuseUnpatched();
 fs.rmSync(outDir, { recursive: true, force: true });
-// The document page's parser, which the page carries as text (see phoneWorker.mjs).
-await writePhoneWorker(root);
-// The list of pdf.js's data files the app carries for that page.
-writePhoneDataFiles(root);
 const started = Date.now();
 const args = ['expo', 'export', '--output-dir', outDir];
 for (const p of PLATFORMS) args.push('--platform', p);

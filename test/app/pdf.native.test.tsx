@@ -279,7 +279,7 @@ describe("pdf.js's data files, which the page asks the app for", () => {
     expect(assetsAsked).toEqual([]);
   });
 
-  // The list is written from pdfjs-dist (scripts/phoneWorker.mjs): after an update of pdf.js it
+  // The list is written from pdfjs-dist (scripts/phoneDataFiles.mjs): after an update of pdf.js it
   // must be written again.
   test("the list holds each of pdf.js's character maps, standard fonts and image decoders", () => {
     const names = Object.keys(DATA_FILES);

@@ -1,4 +1,4 @@
-// Written by scripts/phoneWorker.mjs from node_modules/pdfjs-dist; do not edit by hand.
+// Written by scripts/phoneDataFiles.mjs from node_modules/pdfjs-dist; do not edit by hand.
 // pdf.js's data files that the app carries for the phones' document page, by their names
 // under pdfjs-dist (the names the page asks for): each an asset of the app.
 /* eslint-disable @typescript-eslint/no-require-imports */
