@@ -35,6 +35,6 @@ const step = (args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_SKIP_BUILD) step([process.execPath, 'scripts/build-web.mjs', dist]);
+if (!process.env.E2E_SKIP_BUILD) step([process.execPath, 'scripts/buildWeb.mjs', dist]);
 fs.rmSync(path.join(root, '.e2e-data', port), { recursive: true, force: true });
 step(['npx', 'playwright', 'test', ...process.argv.slice(2)]);

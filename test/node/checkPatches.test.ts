@@ -36,7 +36,7 @@ function checkPatches(installed: string | undefined) {
     fs.mkdirSync(path.join(dir, path.dirname(TARGET)), { recursive: true });
     fs.writeFileSync(path.join(dir, TARGET), installed);
   }
-  const r = spawnSync(process.execPath, ['scripts/check-patches.mjs', dir], {
+  const r = spawnSync(process.execPath, ['scripts/checkPatches.mjs', dir], {
     cwd: ROOT,
     encoding: 'utf8',
     timeout: 60_000,
@@ -45,7 +45,7 @@ function checkPatches(installed: string | undefined) {
   return r;
 }
 
-describe('scripts/check-patches.mjs', () => {
+describe('scripts/checkPatches.mjs', () => {
   test.each([
     ['as published', PUBLISHED],
     ['with one of two changes', HALF],
@@ -65,7 +65,7 @@ describe('scripts/check-patches.mjs', () => {
   });
 
   test("passes this project's own installed packages", () => {
-    const r = spawnSync(process.execPath, ['scripts/check-patches.mjs'], {
+    const r = spawnSync(process.execPath, ['scripts/checkPatches.mjs'], {
       cwd: ROOT,
       encoding: 'utf8',
     });

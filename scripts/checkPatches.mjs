@@ -2,7 +2,7 @@
 // on install (postinstall); an install that skipped scripts (`npm ci --ignore-scripts`) leaves
 // the libraries as published, and the app built on them would behave otherwise than tested.
 // A patch is in place when git could take it back out (`git apply --check -R`).
-// Usage: node scripts/check-patches.mjs [projectDir]   (exits 1 with the missing patches named)
+// Usage: node scripts/checkPatches.mjs [projectDir]   (exits 1 with the missing patches named)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

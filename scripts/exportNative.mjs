@@ -1,7 +1,7 @@
 // Bundles the app for Android and iOS as a release build would (`expo export`, Hermes bytecode
 // included) and prints each bundle's size. Fails on any resolution, bundling or Hermes compile
 // error, so a fault that only one phone platform sees stops `npm test`.
-// Usage: node scripts/export-native.mjs [outDir]   (default dist-native, git-ignored)
+// Usage: node scripts/exportNative.mjs [outDir]   (default dist-native, git-ignored)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,7 +11,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');
 const PLATFORMS = ['android', 'ios'];
 
-(await import('./check-patches.mjs')).refuseUnpatched();
+(await import('./checkPatches.mjs')).refuseUnpatched();
 fs.rmSync(outDir, { recursive: true, force: true });
 const started = Date.now();
 const args = ['expo', 'export', '--output-dir', outDir];
