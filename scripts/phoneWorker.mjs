@@ -28,7 +28,7 @@ export async function writePhoneWorker(root) {
     // code instead, but the classic script has no `import.meta`.
     define: { 'import.meta.url': 'self.location.href' },
     minify: true,
-    // The oldest web view the phones support (README): iOS 15.1's.
+    // The oldest web view the phones support (docs/engines.md): iOS 15.1's.
     target: 'safari15',
     write: false,
     logLevel: 'warning',
