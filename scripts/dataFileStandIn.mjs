@@ -1,8 +1,8 @@
 // For the phones' document page opened in a browser (the browser tests and the benchmark): a
 // stand-in for the app's side of the page's `onReadDataFile` action, which gives the page
 // pdf.js's data files from node_modules/pdfjs-dist as the app gives them from its assets
-// (src/pdf/phone/dataFileReader.native.ts). Set up after the stand-in bridge: it answers the page's calls
-// of that action itself, and lets every other message through to the bridge.
+// (src/pdf/phone/dataFileReader.native.ts). Set up after the stand-in bridge: it answers the
+// page's calls of that action itself, and lets every other message through to the bridge.
 import fs from 'node:fs';
 import path from 'node:path';
 

@@ -1,20 +1,6 @@
 // The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
-// IFrame Player API inside a WebView. The browser build uses embed.web.tsx instead.
-//
-// What the library does not give, and how it is filled in here:
-// - the video's title: the library passes on no video data, so once playback starts the title
-//   is read from YouTube's oEmbed endpoint for the same id (useVideoTitle.ts);
-// - the playing position: read through the library's ref while the video plays
-//   (usePositionPolling.ts);
-// - play and pause at once: the library's `play` prop acts on the next render, which never comes
-//   when the page goes in the same commit as the pause (leaving the screen). Commands go through
-//   the ref's playVideo and pauseVideo, added by patches/react-native-youtube-iframe+*.patch;
-//   the prop only starts the video by itself once the player is ready.
-// - the error code: the library names five codes and passes undefined for the others (153 among
-//   them); the patch passes the player's own code as well.
-// - a web view whose process the system ended (for memory, or a crash): it stays a black box
-//   that hears nothing, so the player is built again, at the position it had reached and
-//   playing only if it was playing (see useRebuildOnProcessEnd).
+// IFrame Player API inside a WebView (the browser build uses embed.web.tsx). What the library
+// does not give, and how it is filled in: docs/phones.md, "The video player".
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';

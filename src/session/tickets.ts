@@ -1,8 +1,5 @@
-// Which sign-ins still count. Every sign-in belongs to the time between two sign-outs in which it
-// began. A sign-out ends that time at once, before it even opens the store, so an answer still on
-// its way (a second press of Send, or the start-up check's read) can no longer write a session or
-// show the sections: its ticket says so, whatever page it came from and however long the clearing
-// takes.
+// Which sign-ins still count: a sign-out ends every sign-in begun before it, at once, so that an
+// answer still on its way can no longer write a session or show the sections (docs/reliability.md).
 
 let generation = 0;
 /** The generation in which a home page last showed the sections, if any. */
