@@ -10,12 +10,23 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/**
+ * Where the patches' paths (node_modules/…) are read from: git will not read a path through a
+ * symbolic link, so a node_modules that is one is read where it points.
+ */
+function patchRoot(base) {
+  const modules = path.join(base, 'node_modules');
+  if (!fs.existsSync(modules)) return base;
+  const real = fs.realpathSync(modules);
+  return path.basename(real) === 'node_modules' ? path.dirname(real) : base;
+}
+
 /** Whether the changes of the patch `file` are all in the files under `base`. */
 function isApplied(base, file) {
   const r = spawnSync(
     'git',
     ['apply', '--check', '--reverse', '--ignore-whitespace', '--unsafe-paths', file],
-    { cwd: base, encoding: 'utf8' },
+    { cwd: patchRoot(base), encoding: 'utf8' },
   );
   if (r.error) throw r.error;
   return r.status === 0;
