@@ -31,7 +31,7 @@ import { textForm } from '../api/textForm';
 import { BookPage } from '../book/bookPage';
 import { RaisedButton } from '../ui/raisedButton';
 import { useLoad } from '../load/useLoad';
-import { useAppWindowSize } from '../ui/windowSize';
+import { useAppWindowSize } from '../ui/useAppWindowSize';
 
 export const NO_DATA = 'No data';
 
