@@ -18,4 +18,10 @@ module.exports = defineConfig([
       'tsconfig.*.json',
     ],
   },
+  {
+    // Written by Metro's config before any bundle (scripts/phoneWorker.mjs), so absent from a
+    // fresh clone until the first build.
+    files: ['src/pdf/phone/documentDom.tsx'],
+    rules: { 'import/no-unresolved': ['error', { ignore: ['/worker\\.generated\\.json$'] }] },
+  },
 ]);

@@ -132,7 +132,7 @@ const haveNativeExport = () => fs.existsSync(path.join(root, 'dist-native/www.bu
 if (only.has('phone') && (!opts['skip-build'] || !haveNativeExport())) {
   say('exporting the phone bundles (the document page)');
   const out = fs.openSync(logFile, 'a');
-  const r = spawnSync(process.execPath, [path.join(root, 'scripts/export-native.mjs')], {
+  const r = spawnSync(process.execPath, [path.join(root, 'scripts/exportNative.mjs')], {
     cwd: root,
     stdio: ['ignore', out, out],
   });

@@ -2,7 +2,7 @@
 // lacks and that a current Chromium has: the old-engine tests take them away before any of the
 // app's scripts run, in the page and in every worker it starts. Syntax (class static blocks,
 // the RegExp v flag, `using`) cannot be taken away like this: the build lowers it, and the check
-// of the shipped scripts against the browserslist (scripts/check-scripts.mjs) catches the rest.
+// of the shipped scripts against the browserslist (scripts/checkScripts.mjs) catches the rest.
 import type { Page } from '@playwright/test';
 
 /** [where, name, the first Safari that has it]: `where` is a global's dotted path. */

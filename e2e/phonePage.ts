@@ -36,7 +36,7 @@ export function phoneDocumentPage(): string {
     }
     if (mine) {
       try {
-        const r = spawnSync(process.execPath, ['scripts/export-native.mjs'], {
+        const r = spawnSync(process.execPath, ['scripts/exportNative.mjs'], {
           cwd: ROOT,
           stdio: 'inherit',
         });

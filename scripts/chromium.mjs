@@ -1,20 +1,7 @@
 // The browser for the browser tests and the benchmark: the headless Chromium that
-// @sparticuz/chromium ships inside its npm package, so `npm ci` is all a machine needs.
-//
-// On first use it unpacks the package into node_modules/.cache/chromium-<version>/: the
-// browser, its NSS/NSPR/expat libraries (al2023), SwiftShader and the package's fonts, plus a
-// fonts.conf and a small launcher script `chrome` that sets LD_LIBRARY_PATH and
-// FONTCONFIG_FILE before starting the browser. Later runs reuse it. Two runs at once each unpack
-// into a staging folder of their own and move it into place; the second one to finish keeps the
-// first one's copy.
-//
-// CHROME_PATH overrides all of this (e.g. a full browser for `--headed`). On a platform the
-// package does not ship for, it says so and falls back to a system Chromium.
-//
-// The package's recommended `args` are deliberately not used: they turn off web security and
-// site isolation, which would hide a CORS or isolation fault from the tests.
-//
-// From the command line it prints the browser's path: `node scripts/chromium.mjs`.
+// @sparticuz/chromium ships inside its npm package, unpacked on first use, so `npm ci` is all a
+// machine needs (docs/engines.md, "The browser of the tests and the bench").
+// Usage: node scripts/chromium.mjs   (prints the browser's path)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';

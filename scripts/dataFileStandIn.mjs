@@ -1,8 +1,8 @@
 // For the phones' document page opened in a browser (the browser tests and the benchmark): a
 // stand-in for the app's side of the page's `onReadDataFile` action, which gives the page
 // pdf.js's data files from node_modules/pdfjs-dist as the app gives them from its assets
-// (src/pdf/bundledDataFiles.native.ts). Set up after the stand-in bridge: it answers the page's calls
-// of that action itself, and lets every other message through to the bridge.
+// (src/pdf/phone/dataFileReader.native.ts). Set up after the stand-in bridge: it answers the
+// page's calls of that action itself, and lets every other message through to the bridge.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -26,7 +26,7 @@ function answerInPage(actionId) {
           detail: { type: '$$native_action_result', data: { uid: data.uid, actionId, ...result } },
         }),
       );
-    window.__readPdfDataFile(data.args[0]).then(
+    window.__readDataFile(data.args[0]).then(
       (base64) => answer({ result: base64 }),
       (error) => answer({ error: { message: String(error?.message ?? error) } }),
     );
@@ -41,7 +41,7 @@ function answerInPage(actionId) {
  * @param {string} root
  */
 export async function answerDataFiles(target, root) {
-  await target.exposeFunction('__readPdfDataFile', async (name) => {
+  await target.exposeFunction('__readDataFile', async (name) => {
     if (typeof name !== 'string' || !DATA_FILE.test(name)) throw new Error(`no file ${name}`);
     return fs.readFileSync(path.join(root, 'node_modules/pdfjs-dist', name)).toString('base64');
   });

@@ -16,7 +16,7 @@ const env = {
   EXPO_PUBLIC_THUMBNAIL_BASE: origin,
 };
 
-const build = spawnSync(process.execPath, ['scripts/build-web.mjs', 'dist'], {
+const build = spawnSync(process.execPath, ['scripts/buildWeb.mjs', 'dist'], {
   cwd: root,
   stdio: 'inherit',
   env,

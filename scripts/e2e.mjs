@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { reportScripts } from './check-scripts.mjs';
+import { reportScripts } from './checkScripts.mjs';
 import { chromiumPath, describeBrowser } from './chromium.mjs';
 import { ensureEngines } from './engines.mjs';
 
@@ -51,7 +51,7 @@ const step = (args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-if (!process.env.E2E_SKIP_BUILD) step([process.execPath, 'scripts/build-web.mjs', dist]);
+if (!process.env.E2E_SKIP_BUILD) step([process.execPath, 'scripts/buildWeb.mjs', dist]);
 // Every chunk and the served worker must parse and run on the oldest engines the app supports.
 if (!reportScripts(root, [path.resolve(root, dist)])) process.exit(1);
 fs.rmSync(path.join(root, '.e2e-data', port), { recursive: true, force: true });

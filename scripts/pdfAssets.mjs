@@ -1,7 +1,7 @@
 // pdf.js's files that the web build serves as they are, from its root: the worker that parses
 // documents, the viewer's stylesheet, and the data files pdf.js fetches as a document needs
 // them (character maps, standard fonts, WebAssembly decoders, the CMYK colour profile; see
-// src/pdf/dataFiles.ts). Copied from node_modules into public/, which the export copies to
+// src/pdf/web/dataFiles.ts). Copied from node_modules into public/, which the export copies to
 // dist/, so that the repository holds no copies of them.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -13,12 +13,17 @@ import { lowerSyntax } from './lowerSyntax.mjs';
 
 const PDFJS = 'node_modules/pdfjs-dist';
 
+/** The addresses the app asks for them at, read here so that both sides agree. */
+const SERVED = JSON.parse(
+  fs.readFileSync(new URL('../src/pdf/web/servedFiles.json', import.meta.url), 'utf8'),
+);
+
 export const PDF_ASSETS = [
-  [`${PDFJS}/build/pdf.worker.min.mjs`, 'public/pdf.worker.min.mjs'],
-  [`${PDFJS}/web/pdf_viewer.css`, 'public/pdf_viewer.css'],
+  [`${PDFJS}/build/pdf.worker.min.mjs`, `public${SERVED.worker}`],
+  [`${PDFJS}/web/pdf_viewer.css`, `public${SERVED.stylesheet}`],
   ...['cmaps', 'standard_fonts', 'wasm', 'iccs'].map((dir) => [
     `${PDFJS}/${dir}`,
-    `public/pdfjs/${dir}`,
+    `public${SERVED.dataFiles}${dir}`,
   ]),
 ];
 

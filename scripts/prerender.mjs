@@ -25,7 +25,7 @@ import { AppRegistry } from 'react-native';
 import { getServerResources } from 'expo-font/build/server';
 
 import { Main } from './src/app/root';
-import { EARLY_SCRIPT, EARLY_STYLE, PRERENDERED_ATTRIBUTE } from './src/app/earlyScript';
+import { EARLY_SCRIPT, EARLY_STYLE, PRERENDERED_ATTRIBUTE } from './src/early/earlyScript';
 import { Icon } from './src/ui/icon';
 
 export async function prerender() {

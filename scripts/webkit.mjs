@@ -55,10 +55,10 @@ const step = (command) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 if (!reuseBuild || !fs.existsSync(path.join(root, dist, 'index.html'))) {
-  step([process.execPath, 'scripts/build-web.mjs', dist]);
+  step([process.execPath, 'scripts/buildWeb.mjs', dist]);
 }
 const www = path.join(root, 'dist-native', 'www.bundle');
-if (!documentPageIn(www)) step([process.execPath, 'scripts/export-native.mjs']);
+if (!documentPageIn(www)) step([process.execPath, 'scripts/exportNative.mjs']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-webkit-'));
 const stops = [];

@@ -1,5 +1,5 @@
 // Whether this engine has the built-ins the app's web code calls (src/polyfills.ts): a current
-// browser has them all and fetches no polyfill; an older one (README, "Supported engines")
+// browser has them all and fetches no polyfill; an older one (docs/engines.md)
 // fetches them before the app starts.
 
 const has = (owner: unknown, name: string): boolean =>

@@ -1,9 +1,7 @@
-// What the app's web code calls that the oldest engines it supports lack (README, "Supported
-// engines"): its libraries (navigation, gestures, animations, Expo's modules) and pdf.js 6.5's
-// modern build with its viewer. In the browser it is fetched before the app starts, and only
-// where src/engines.ts finds something missing; the phones' document page carries it before
-// pdf.js, and so does its parser's worker (scripts/phoneWorker.mjs). Each core-js module
-// installs its feature only where the engine has none or a faulty one.
+// The built-ins that the app's web code and pdf.js call and the oldest supported engines lack
+// (docs/engines.md): fetched in the browser only where src/engines.ts finds one missing, and
+// carried by the phones' document page and its parser's worker. Each core-js module installs its
+// feature only where the engine has none or a faulty one.
 import 'core-js/modules/es.promise.try';
 import 'core-js/modules/es.promise.with-resolvers';
 import 'core-js/modules/es.map.get-or-insert';

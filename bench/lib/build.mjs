@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../../scripts/build-web.mjs';
+import { buildWeb } from '../../scripts/buildWeb.mjs';
 
 function run(root, cmd, args, env, logFile) {
   const out = fs.openSync(logFile, 'a');
@@ -23,7 +23,7 @@ const exportArgs = (outDir) => ['expo', 'export', '--platform', 'web', '--output
 const exportEnv = { CI: '1', EXPO_OFFLINE: '1' };
 
 /**
- * Builds the app with the web build's own steps (scripts/build-web.mjs: settings and patch
+ * Builds the app with the web build's own steps (scripts/buildWeb.mjs: settings and patch
  * checks, pdf.js files, a clean export, the icon font, the home page drawn into index.html, the
  * policy, precompressed copies), with source maps added so that the entry bundle's modules can
  * be listed.

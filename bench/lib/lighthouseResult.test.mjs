@@ -1,4 +1,4 @@
-// node --test bench/: the Lighthouse result reader, on small hand-made reports.
+// The Lighthouse result reader, on small hand-made reports (`npm run test:unit` runs it).
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 

@@ -1,7 +1,7 @@
 // The one request helper behind the five content-service routines. It imports nothing from
 // React Native, so it runs the same in the app and under Node's own fetch.
 import { getConfig } from '../config';
-import { DecodingError, decodeBody } from './charset';
+import { decodeBody } from './charset';
 import { NO_CACHE } from './noCache';
 
 export const LOAD_FAILED_MESSAGE = 'Failed to load projects';
@@ -76,18 +76,4 @@ export async function postJson(path: string, body: string): Promise<Json | undef
 
 export function isJsonObject(value: unknown): value is { [key: string]: Json } {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Whether a failed request had an answer from the service, one that is of no use (a status other
- * than 200, bytes its charset does not allow, no JSON, JSON of the wrong kind), rather than no
- * answer at all (no connection, a connection cut short).
- */
-export function answeredButUnusable(error: unknown): boolean {
-  return (
-    error instanceof HttpStatusError ||
-    error instanceof AnswerTypeError ||
-    error instanceof DecodingError ||
-    error instanceof SyntaxError
-  );
 }

@@ -7,8 +7,8 @@ import 'expo';
 import { startTransition, type ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { stopEarlyRecording } from '../components/earlyInput';
-import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from './earlyScript';
+import { stopEarlyRecording } from '../early/earlyInput';
+import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from '../early/earlyScript';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { KeyboardStickyView } from '../keyboard/views';
 import { colors } from '../ui/theme';
 import { RaisedButton } from '../ui/raisedButton';
-import type { NavigationMode } from './navigation';
+import type { NavigationMode } from './pageArithmetic';
 
 /** Widths of the control row's six parts, as fractions of the width; they add up to 1. */
 export const CONTROL_FRACTIONS = {

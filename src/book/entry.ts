@@ -1,6 +1,6 @@
 // What the book viewer takes from the catalogue: the lesson entry at the tapped position.
 import type { Json } from '../api/request';
-import { member } from '../load/textForm';
+import { member } from '../api/textForm';
 
 export interface BookRecord {
   /** Address prefix of every image; an image's address is `dir` + its name. */

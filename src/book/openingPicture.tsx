@@ -1,8 +1,6 @@
 // On a phone the page a book opens at is drawn by the image loader like every other page.
 import type React from 'react';
 
-import type { OpeningPictureProps } from './openingPicture.web';
-
-export type { OpeningPictureProps };
+import type { OpeningPictureProps } from './types';
 
 export const OpeningPicture: React.ComponentType<OpeningPictureProps> | null = null;

@@ -4,16 +4,7 @@
 // over from it as from any plain picture.
 import React from 'react';
 
-import type { Size } from './zoom';
-
-export interface OpeningPictureProps {
-  uri: string;
-  width: number;
-  height: number;
-  label: string;
-  onLoad: (size: Size) => void;
-  onError: () => void;
-}
+import type { OpeningPictureProps } from './types';
 
 function Picture({ uri, width, height, label, onLoad, onError }: OpeningPictureProps) {
   return (

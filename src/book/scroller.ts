@@ -1,6 +1,6 @@
 // Drives the book's page list for the navigation buttons: keeps track of the scroll offset and
 // runs scroll requests one at a time, each as a 250 ms eased movement of its own making.
-import { ease } from './navigation';
+import { ease } from './pageArithmetic';
 
 /** Length of one movement to a row. */
 export const SCROLL_DURATION_MS = 250;

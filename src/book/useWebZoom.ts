@@ -7,7 +7,7 @@ import { useEffect, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 import type { CommonZoomState, ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
-import { listenForGesturePinch } from '../pdf/gesturePinch';
+import { listenForGesturePinch } from '../ui/gesturePinch';
 import { twoPoints, wheelZoomFactor } from '../pdf/layout';
 import { heldScale, imagePointAt, showAt, type Point, type Size, type ZoomTransform } from './zoom';
 

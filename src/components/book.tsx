@@ -22,15 +22,15 @@ import {
   targetOffset,
   targetRow,
   type NavigationMode,
-} from '../book/navigation';
+} from '../book/pageArithmetic';
 import { BookScroller } from '../book/scroller';
 import { takeBookAnswer } from '../book/catalogue';
-import { textForm } from '../load/textForm';
+import { textForm } from '../api/textForm';
 import { BookPage } from '../book/bookPage';
 import { LoadFailed } from '../ui/loadFailed';
 import { ControlRow } from '../book/controlRow';
 import { useLoad } from '../load/useLoad';
-import { useAppWindowSize } from '../ui/windowSize';
+import { useAppWindowSize } from '../ui/useAppWindowSize';
 
 export const NO_DATA = 'No data';
 

@@ -6,7 +6,7 @@ import { fetchFaq } from '../api/faq';
 import type { Json } from '../api/request';
 import { CatalogueList } from '../lists/catalogueList';
 import { colors } from '../ui/theme';
-import { member, textForm } from '../load/textForm';
+import { member, textForm } from '../api/textForm';
 
 /** The title of row `index` (from 0): its number from 1, one space, the question. */
 export function faqTitle(entry: Json, index: number): string {

@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
 import { colors } from '../ui/theme';
-import { member, textForm } from '../load/textForm';
+import { member, textForm } from '../api/textForm';
 import { TextWidget } from './text';
 
 /** The card title style: white, 16, bold. */

@@ -1,4 +1,4 @@
-import React, { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useId, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { validateEmail, validateName, validatePhone } from '../session/rules';
@@ -6,7 +6,7 @@ import type { SignInDetails, SignInFailure } from '../session/signIn';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
-import { hasFocus, takeEarlySend, typedValue } from './earlyInput';
+import { useEarlyInput } from '../early/useEarlyInput';
 
 interface Props {
   /**
@@ -92,26 +92,16 @@ export function SignInForm({ onSend, failure }: Props) {
 
   // In the browser the form may have been on the page, from index.html, before the app was live:
   // what was typed there, and which field has the focus, become the form's own state at once,
-  // before anything is drawn again.
-  useLayoutEffect(() => {
-    if (!isWeb) return;
-    const typed: Partial<Record<FieldName, string>> = {};
-    for (const field of FIELDS) {
-      const node = inputs.current[field.key];
-      const value = typedValue(node);
-      if (value) typed[field.key] = value;
-      if (hasFocus(node)) setFocused(field.key);
-    }
-    if (Object.keys(typed).length > 0) changeTexts(typed);
-  }, []);
-  // A press of Send made before the app was live is answered now, with the texts above.
-  useEffect(() => {
-    // Only once, when the form first appears: the press was made before there was any state
-    // to set.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (takeEarlySend()) send();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // and a press of Send made there is answered with those texts.
+  useEarlyInput(
+    FIELDS.map((f) => f.key),
+    (key) => inputs.current[key],
+    (typed, focusedKey) => {
+      if (focusedKey !== null) setFocused(focusedKey);
+      if (Object.keys(typed).length > 0) changeTexts(typed);
+    },
+    send,
+  );
 
   useEffect(() => {
     if (failure !== null) announce(FAILURE_TEXTS[failure]);

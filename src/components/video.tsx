@@ -12,7 +12,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList, type ListTuning } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
 import { colors } from '../ui/theme';
-import { member, textForm } from '../load/textForm';
+import { member, textForm } from '../api/textForm';
 
 /** The entry's video id in its text form ("null" when the entry has none). */
 export function videoIdOf(entry: Json): string {

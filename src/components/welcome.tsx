@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
-import { endSignIns, openStore } from '../session/store';
+import { openStore } from '../session/store';
+import { endSignIns } from '../session/tickets';
 import { colors } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';

@@ -3,7 +3,7 @@
 // full-screen frame that follows the window's shape, the orientation control they share, and the
 // pause when the app goes to the background.
 // Each lives in src/player; only the embedding differs by platform (embed.tsx, embed.web.tsx).
-export { usePauseInBackground } from '../player/background';
+export { usePauseInBackground } from '../player/usePauseInBackground';
 export { YoutubePlayerController, createYoutubePlayerController } from '../player/controller';
 export { YoutubePlayerBuilder, type YoutubePlayerBuilderProps } from '../player/frame';
 export { useFullScreenArea } from '../player/fullScreenArea';

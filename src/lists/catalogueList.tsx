@@ -7,7 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Json } from '../api/request';
-import { useCatalogue } from '../load/useLoad';
+import { useCatalogue } from './useCatalogue';
 import { LoadFailed } from '../ui/loadFailed';
 
 /**

@@ -1,20 +1,13 @@
-// Screens that only some stored sessions may see, gated by the start-up decision.
-//
-// The pushed screens (a document, a book, a video) belong to a signed-in student. Pushed from
-// the sections they always are; but in the browser each has an address of its own, and a
-// screen opened from its address (typed, linked, reloaded, or come back to with Forward after a
-// sign-out) would otherwise show its content with no session at all, or over a passed term.
-//
-// The expired-term screen is the other way round: the home page's check opens it when the
-// stored term has passed, and the browser's history can bring it back later (Back to the form,
-// a sign-in with a valid term, then Forward), when it would tell a student whose term is ahead
-// that it has ended.
+// Screens that only some stored sessions may see, gated by the start-up decision. In the browser
+// a pushed screen (a document, a book, a video) opened from its address (typed, linked, reloaded,
+// or with Forward after a sign-out) would show its content with no session or over a passed term,
+// and history could bring the expired-term screen back to a student whose term is ahead.
 import React, { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { readStartUpOutcome, takeExpiredOpening, type StartUpOutcome } from '../session/startUp';
-import { signedInThisRun } from '../session/store';
+import { signedInThisRun } from '../session/tickets';
 import { colors } from '../ui/theme';
 import type { RootStackParamList } from './routes';
 

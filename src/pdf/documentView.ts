@@ -5,7 +5,7 @@
 import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
-import { listenForGesturePinch } from './gesturePinch';
+import { listenForGesturePinch } from '../ui/gesturePinch';
 import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } from './layout';
 
 export interface PdfJs {
@@ -20,7 +20,7 @@ export interface PdfJs {
  * CJK fonts, the standard fonts a document names without embedding, the WebAssembly decoders
  * (JPEG 2000, JBIG2, colour profiles) and the CMYK colour profile. Each address ends with "/".
  */
-export interface PdfDataAddresses {
+export interface DataFileAddresses {
   cMapUrl: string;
   standardFontDataUrl: string;
   wasmUrl: string;
@@ -36,7 +36,7 @@ export interface DocumentViewOptions {
   /** The document's address: fetched with plain GETs, in byte ranges where the host offers them. */
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
-  data?: PdfDataAddresses;
+  data?: DataFileAddresses;
   /** The document's download, when it was started before the view (see `openDocument`). */
   opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
@@ -90,7 +90,7 @@ export const DOWNLOAD_OPTIONS = {
 export function openDocument(
   api: PdfJs['api'],
   url: string,
-  data?: PdfDataAddresses,
+  data?: DataFileAddresses,
   worker?: PdfJsApi.PDFWorker,
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({

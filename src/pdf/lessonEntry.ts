@@ -2,7 +2,7 @@
 // the address of its document.
 import type { Json } from '../api/request';
 import { getConfig, UPLOADS_PATH } from '../config';
-import { member, textForm } from '../load/textForm';
+import { member, textForm } from '../api/textForm';
 
 /** A lesson's title as its card shows it; a title that is not text shows in its text form. */
 export function lessonTitle(entry: Json): string {

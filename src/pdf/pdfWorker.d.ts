@@ -5,7 +5,7 @@ declare module 'pdfjs-dist/build/pdf.worker.min.mjs' {
 
 // pdf.js's worker for the phones' document page, with the polyfills, as one text
 // (written by scripts/phoneWorker.mjs before the phones' bundles are built).
-declare module '*/phoneWorker.generated.json' {
+declare module '*/worker.generated.json' {
   const code: string;
   export default code;
 }

@@ -8,12 +8,13 @@ import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask, PDFWorker } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
-import { WEB_PDF_DATA } from './dataFiles';
+import { WEB_DATA_FILES } from './web/dataFiles';
+import SERVED from './web/servedFiles.json';
 import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
-export const PDF_WORKER_SRC = '/pdf.worker.min.mjs';
-export const PDF_VIEWER_CSS = '/pdf_viewer.css';
+export const PDF_WORKER_SRC = SERVED.worker;
+export const PDF_VIEWER_CSS = SERVED.stylesheet;
 
 const STYLE_ID = 'lumora-document-view';
 
@@ -72,8 +73,8 @@ function startWorker(api: PdfJs['api']): Promise<PDFWorker> {
  */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
   const pdfjs = async () => {
-    if (OLD_ENGINE) await import('./pdfWorkerInPage');
-    return import('./pdfjs');
+    if (OLD_ENGINE) await import('./web/pdfWorkerInPage');
+    return import('./web/pdfjs');
   };
   const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
   const worker = await startWorker(modules.api);
@@ -98,7 +99,7 @@ export function preloadDocumentViewer(url: string): void {
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url, WEB_PDF_DATA, pdfjs.worker);
+    const task = openDocument(pdfjs.api, url, WEB_DATA_FILES, pdfjs.worker);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };

@@ -1,3 +1,4 @@
+// The document viewer on phones: pdf.js's viewer in a web view (phone/documentDom.tsx).
 import React, { useCallback, useEffect, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import type {
@@ -8,17 +9,11 @@ import type {
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { readPdfDataFile } from './bundledDataFiles';
-import DocumentDom from './documentDom';
-import { DOM_PAGES_FOLDER, pageRequestGate } from './pageRequests';
+import { readDataFile } from './phone/dataFileReader';
+import DocumentDom from './phone/documentDom';
+import { DOM_PAGES_FOLDER, pageRequestGate } from './phone/pageRequests';
 import { PdfFailed, PdfLoading } from './status';
-
-export interface PdfViewerProps {
-  /** The document's address: fetched with plain GETs, in byte ranges where the host offers them. */
-  url: string;
-  /** Where the document opens, in logical pixels from its top-left corner as fitted to the width. */
-  initialOffset: { x: number; y: number };
-}
+import type { PdfViewerProps } from './types';
 
 /**
  * How long a new web view has to report that its page's script is running. A page whose
@@ -112,7 +107,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         onOpened={onOpened}
         onFailed={onFailed}
         onOpenLink={onOpenLink}
-        onReadDataFile={readPdfDataFile}
+        onReadDataFile={readDataFile}
         dom={{
           style: styles.fill,
           // The document scrolls inside the page; the page itself stays put.

@@ -5,14 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../log';
 import { colors } from '../ui/theme';
-import { WEB_PDF_DATA } from './dataFiles';
+import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
 import { PdfFailed, PdfLoading } from './status';
-import type { PdfViewerProps } from './viewer.native';
-
-export type { PdfViewerProps } from './viewer.native';
+import type { PdfViewerProps } from './types';
 
 /**
  * The document in one continuous vertical scroll, fitted to the view's width at opening and
@@ -60,7 +58,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
     started.current = null;
     const close = showDocument(pdfjs, container, {
       url,
-      data: WEB_PDF_DATA,
+      data: WEB_DATA_FILES,
       opening: task ?? undefined,
       initialOffset: { x, y },
       onOpened: () => {

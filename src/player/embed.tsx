@@ -1,28 +1,15 @@
 // The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
-// IFrame Player API inside a WebView. The browser build uses embed.web.tsx instead.
-//
-// What the library does not give, and how it is filled in here:
-// - the video's title: the library passes on no video data, so once playback starts the title
-//   is read from YouTube's oEmbed endpoint for the same id;
-// - the playing position: read through the library's ref (getCurrentTime, getDuration) every
-//   100 ms while the video plays;
-// - play and pause at once: the library's `play` prop acts on the next render, which never comes
-//   when the page goes in the same commit as the pause (leaving the screen). Commands go through
-//   the ref's playVideo and pauseVideo, added by patches/react-native-youtube-iframe+*.patch;
-//   the prop only starts the video by itself once the player is ready.
-// - the error code: the library names five codes and passes undefined for the others (153 among
-//   them); the patch passes the player's own code as well.
-// - a web view whose process the system ended (for memory, or a crash): it stays a black box
-//   that hears nothing, so the player is built again, at the position it had reached and
-//   playing only if it was playing (see useRebuildOnProcessEnd).
+// IFrame Player API inside a WebView (the browser build uses embed.web.tsx). What the library
+// does not give, and how it is filled in: docs/phones.md, "The video player".
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import React, { memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import React, { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
-import { logError } from '../log';
 import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
+import { usePositionPolling } from './usePositionPolling';
+import { useVideoTitle } from './useVideoTitle';
 
 /**
  * The address the player's page is given as its own. YouTube's embedded player refuses to play
@@ -30,8 +17,6 @@ import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } fro
  * by the application id (the iOS bundle id and Android package of app.json).
  */
 export const EMBED_PAGE_ORIGIN = 'https://org.lumora.student';
-
-const PROGRESS_INTERVAL_MS = 100;
 
 /** How the player is (re)built: a new `generation` is a new web view. */
 interface Build {
@@ -84,18 +69,6 @@ const STATES: Record<string, PlayerState> = {
   'video cued': 'cued',
 };
 
-/** The video's title from YouTube's oEmbed endpoint; every part of the address is encoded. */
-export async function fetchVideoTitle(videoId: string): Promise<string> {
-  const watch = 'https://www.youtube.com/watch?v=' + videoIdForUrl(videoId);
-  const url = 'https://www.youtube.com/oembed?format=json&url=' + encodeURIComponent(watch);
-  const response = await fetch(url, { credentials: 'omit' });
-  if (response.status !== 200) throw new Error(`oEmbed answered ${response.status}`);
-  const body: unknown = await response.json();
-  const title =
-    typeof body === 'object' && body !== null ? (body as { title?: unknown }).title : '';
-  return typeof title === 'string' ? title : '';
-}
-
 function EmbedImpl({
   ref,
   videoId,
@@ -112,8 +85,8 @@ function EmbedImpl({
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [playing, setPlaying] = useState(false);
   const released = useRef(false);
-  const titleAsked = useRef(false);
   const lastPosition = useRef(0);
+  const askTitle = useVideoTitle(videoId, onTitle, released);
   const { build, processEndHandlers } = useRebuildOnProcessEnd(
     flags,
     () => (released.current ? null : { position: lastPosition.current, playing }),
@@ -155,41 +128,12 @@ function EmbedImpl({
       const state = STATES[event] ?? 'unknown';
       setPlaying(state === 'playing');
       onStateChange(state);
-      if (state === 'playing' && !titleAsked.current) {
-        titleAsked.current = true;
-        fetchVideoTitle(videoId).then(
-          (title) => {
-            if (!released.current && title !== '') onTitle(title);
-          },
-          (error: unknown) => logError('video title', error),
-        );
-      }
+      if (state === 'playing') askTitle();
     },
-    [onStateChange, onTitle, videoId],
+    [onStateChange, askTitle],
   );
 
-  // The playing position, while there is one to follow.
-  useEffect(() => {
-    if (!playing) return;
-    let busy = false;
-    const timer = setInterval(() => {
-      const player = playerRef.current;
-      if (busy || !player || released.current) return;
-      busy = true;
-      Promise.all([player.getCurrentTime(), player.getDuration()])
-        .then(([position, duration]) => {
-          if (released.current) return;
-          if (!Number.isFinite(position) || !Number.isFinite(duration)) return;
-          lastPosition.current = position;
-          onProgress(position, duration);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          busy = false;
-        });
-    }, PROGRESS_INTERVAL_MS);
-    return () => clearInterval(timer);
-  }, [playing, onProgress]);
+  usePositionPolling(playing, playerRef, released, lastPosition, onProgress);
 
   return (
     <View style={style} onLayout={onLayout} testID="youtube-embed">

@@ -85,6 +85,73 @@ const STATES: Record<number, PlayerState> = {
   5: 'cued',
 };
 
+/** The player's settings for the page's flags. */
+function playerVarsFor(flags: EmbedProps['flags']): Record<string, string | number> {
+  const playerVars: Record<string, string | number> = {
+    autoplay: flags.autoPlay ? 1 : 0,
+    mute: flags.mute ? 1 : 0,
+    cc_load_policy: flags.enableCaption ? 1 : 0,
+    cc_lang_pref: flags.captionLanguage,
+    start: flags.startAt,
+    loop: flags.loop ? 1 : 0,
+    controls: 1,
+    fs: 1,
+    rel: 0,
+    playsinline: 1,
+    enablejsapi: 1,
+    // The embed checks the page it is in; with no origin (or no referrer) it refuses to play
+    // with error 153. The page's referrer policy stays the browser's default.
+    origin: window.location.origin,
+  };
+  if (flags.endAt !== undefined) playerVars.end = flags.endAt;
+  return playerVars;
+}
+
+/** The video's title as the player knows it; the empty text when it knows none. */
+function titleOf(player: YTPlayer | null): string {
+  const title = player?.getVideoData?.()?.title;
+  return typeof title === 'string' ? title : '';
+}
+
+/**
+ * The playing position, reported by `report`: `start` reports at once and then every 100 ms,
+ * `stop` ends the timer and reports once more, where the video stopped.
+ */
+function progressReporter(report: () => void) {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  const end = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+  return {
+    start() {
+      report();
+      if (timer === null) timer = setInterval(report, PROGRESS_INTERVAL_MS);
+    },
+    stop() {
+      end();
+      report();
+    },
+  };
+}
+
+/**
+ * Tells `onChange` whenever the browser's full screen starts or stops holding something inside
+ * `host` (the player's own full-screen button puts its iframe there). Returns the unsubscribe.
+ */
+function watchFullScreen(host: HTMLElement, onChange: (ours: boolean) => void): () => void {
+  let inFullScreen = false;
+  const onFullScreenChange = () => {
+    const element = document.fullscreenElement;
+    const ours = element !== null && host.contains(element);
+    if (ours === inFullScreen) return;
+    inFullScreen = ours;
+    onChange(ours);
+  };
+  document.addEventListener('fullscreenchange', onFullScreenChange);
+  return () => document.removeEventListener('fullscreenchange', onFullScreenChange);
+}
+
 function EmbedImpl(props: EmbedProps) {
   const { ref, videoId, flags, style } = props;
   const hostRef = useRef<HTMLDivElement | null>(null);
@@ -118,35 +185,22 @@ function EmbedImpl(props: EmbedProps) {
     const host = hostRef.current;
     if (!host) return;
     let released = false;
-    let progressTimer: ReturnType<typeof setInterval> | null = null;
     const target = document.createElement('div');
     host.appendChild(target);
-
-    const stopProgress = () => {
-      if (progressTimer !== null) clearInterval(progressTimer);
-      progressTimer = null;
-    };
-    const reportProgress = () => {
+    const progress = progressReporter(() => {
       const player = playerRef.current;
       if (!player || released) return;
       latest.current.onProgress(player.getCurrentTime(), player.getDuration());
-    };
-    // The player's own full-screen button puts its iframe in the browser's full screen.
-    let inFullScreen = false;
-    const onFullScreenChange = () => {
-      const element = document.fullscreenElement;
-      const ours = element !== null && host.contains(element);
-      if (ours === inFullScreen) return;
-      inFullScreen = ours;
-      latest.current.onFullScreenChange(ours);
-    };
-    document.addEventListener('fullscreenchange', onFullScreenChange);
+    });
+    const stopWatchingFullScreen = watchFullScreen(host, (ours) =>
+      latest.current.onFullScreenChange(ours),
+    );
 
     releaseRef.current = () => {
       if (released) return;
       released = true;
-      stopProgress();
-      document.removeEventListener('fullscreenchange', onFullScreenChange);
+      progress.stop();
+      stopWatchingFullScreen();
       const player = playerRef.current;
       playerRef.current = null;
       readyRef.current = false;
@@ -161,30 +215,13 @@ function EmbedImpl(props: EmbedProps) {
     loadIframeApi().then(
       (YT) => {
         if (released) return;
-        const playerVars: Record<string, string | number> = {
-          autoplay: flags.autoPlay ? 1 : 0,
-          mute: flags.mute ? 1 : 0,
-          cc_load_policy: flags.enableCaption ? 1 : 0,
-          cc_lang_pref: flags.captionLanguage,
-          start: flags.startAt,
-          loop: flags.loop ? 1 : 0,
-          controls: 1,
-          fs: 1,
-          rel: 0,
-          playsinline: 1,
-          enablejsapi: 1,
-          // The embed checks the page it is in; with no origin (or no referrer) it refuses to
-          // play with error 153. The page's referrer policy stays the browser's default.
-          origin: window.location.origin,
-        };
-        if (flags.endAt !== undefined) playerVars.end = flags.endAt;
         playerRef.current = new YT.Player(target, {
           // The API builds the player's address from this; it gets the encoded form, which is
           // the id itself for every real id.
           videoId: videoIdForUrl(videoId),
           width: '100%',
           height: '100%',
-          playerVars,
+          playerVars: playerVarsFor(flags),
           events: {
             onReady: () => {
               if (released) return;
@@ -197,15 +234,11 @@ function EmbedImpl(props: EmbedProps) {
               const state = typeof e.data === 'number' ? (STATES[e.data] ?? 'unknown') : 'unknown';
               latest.current.onStateChange(state);
               if (state === 'playing') {
-                const title = playerRef.current?.getVideoData?.()?.title;
-                if (typeof title === 'string' && title !== '') latest.current.onTitle(title);
-                reportProgress();
-                if (progressTimer === null) {
-                  progressTimer = setInterval(reportProgress, PROGRESS_INTERVAL_MS);
-                }
+                const title = titleOf(playerRef.current);
+                if (title !== '') latest.current.onTitle(title);
+                progress.start();
               } else {
-                stopProgress();
-                reportProgress();
+                progress.stop();
               }
             },
             onError: (e) => {

@@ -3,7 +3,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { activateOnKeys } from '../ui/webKeys';
-import type { TapAreaHandlers } from './controls';
+import type { TapAreaHandlers } from './useControls';
 
 /** The height of the embedded player's own control bar, left free for its buttons. */
 const CONTROL_BAR_HEIGHT = 48;

@@ -1,13 +1,13 @@
 // The player view: the embedded player with a top bar of the page's actions, taps that show and
 // hide the controls, drags that seek, and a thin progress bar. The parts: the controller's value
-// and the embedding's reports (controllerValue.ts), the controls' timer and gestures
-// (controls.ts), the layers over the video (overlays.tsx).
+// and the embedding's reports (useControllerValue.ts), the controls' timer and gestures
+// (useControls.ts), the layers over the video (overlays.tsx).
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import type { YoutubePlayerController } from './controller';
-import { useEmbedAdapters, usePlayerValue } from './controllerValue';
-import { useControlsVisibility, useDragSeek } from './controls';
+import { useEmbedAdapters, usePlayerValue } from './useControllerValue';
+import { useControlsVisibility, useDragSeek } from './useControls';
 import { Embed } from './embed';
 import { useFullScreenArea, type Area } from './fullScreenArea';
 import { ErrorOverlay, ProgressLine, SeekOverlay, TapArea, TopBar } from './overlays';

@@ -1,28 +1,30 @@
-// Reads the end of the access term ("appWorkDate") as the content service sends it.
-//
-// Accepted forms, for example "2024-06-30", "20240630", "2024-06-30T18:00", "2024-06-30 18:00:00",
-// "20240630T180000,5", "2024-06-30T18:00:00.123Z", "2024-06-30T18:00 +02", "+123456-01-01T00:00-0130":
-//
-//   [+|-] YYYY..YYYYYY [-] MM [-] DD
-//   [ ("T" | " ") hh [[:] mm [[:] ss [("." | ",") digits]]] [[" "] ("Z" | "z" | (+|-) hh [[:] mm])] ]
-//
-// The zone may only follow a time. Without a zone the text is a wall-clock time in the device's
-// time zone; a date alone is the local midnight at which that day begins.
-//
-// Decisions where the text alone does not settle the value:
-// - The year takes as many digits, up to six, as leave a rest that still follows the form above;
-//   so "+1234561212" is 12 December of the year 123456, and "20240101" is 1 January 2024. (The
-//   digits before the time decide it: the year is all of them but the four of month and day.)
-// - Years 0 to 99 are those very years, not 1900 to 1999. "-" years count back from year 0.
-// - Fields out of range roll over as the calendar does: "2024-02-30" is 1 March 2024, month 13
-//   is January of the next year, month 00 December of the year before, day 00 the last day of
-//   the month before, hour 24 the next day's midnight, minute 60 the next hour, second 60 the
-//   next minute. A zone offset counts its hours and minutes the same way ("+01:60" is two hours
-//   ahead). Only the form above decides what is no access term.
-// - A second fraction is cut to whole milliseconds (not rounded); further digits are ignored.
-// - A moment outside what Date can hold (±8.64e15 ms around 1970) is still a moment: one after
-//   that range is always ahead (+Infinity), one before it has always passed (-Infinity).
+// Reads the end of the access term ("appWorkDate") as the content service sends it; the forms it
+// takes and the cases the text alone does not settle are described at `ACCESS_TERM`.
 
+/**
+ * Accepted forms, for example "2024-06-30", "20240630", "2024-06-30T18:00", "2024-06-30 18:00:00",
+ * "20240630T180000,5", "2024-06-30T18:00:00.123Z", "2024-06-30T18:00 +02", "+123456-01-01T00:00-0130":
+ *
+ *   [+|-] YYYY..YYYYYY [-] MM [-] DD
+ *   [ ("T" | " ") hh [[:] mm [[:] ss [("." | ",") digits]]] [[" "] ("Z" | "z" | (+|-) hh [[:] mm])] ]
+ *
+ * The zone may only follow a time. Without a zone the text is a wall-clock time in the device's
+ * time zone; a date alone is the local midnight at which that day begins.
+ *
+ * Decisions where the text alone does not settle the value:
+ * - The year takes as many digits, up to six, as leave a rest that still follows the form above;
+ *   so "+1234561212" is 12 December of the year 123456, and "20240101" is 1 January 2024. (The
+ *   digits before the time decide it: the year is all of them but the four of month and day.)
+ * - Years 0 to 99 are those very years, not 1900 to 1999. "-" years count back from year 0.
+ * - Fields out of range roll over as the calendar does: "2024-02-30" is 1 March 2024, month 13
+ *   is January of the next year, month 00 December of the year before, day 00 the last day of
+ *   the month before, hour 24 the next day's midnight, minute 60 the next hour, second 60 the
+ *   next minute. A zone offset counts its hours and minutes the same way ("+01:60" is two hours
+ *   ahead). Only the form above decides what is no access term.
+ * - A second fraction is cut to whole milliseconds (not rounded); further digits are ignored.
+ * - A moment outside what Date can hold (±8.64e15 ms around 1970) is still a moment: one after
+ *   that range is always ahead (+Infinity), one before it has always passed (-Infinity).
+ */
 const ACCESS_TERM =
   /^([+-])?([0-9]{4,6})-?([0-9]{2})-?([0-9]{2})(?:[T ]([0-9]{2})(?::?([0-9]{2})(?::?([0-9]{2})(?:[.,]([0-9]+))?)?)?( ?[Zz]| ?([+-])([0-9]{2})(?::?([0-9]{2}))?)?)?$/;
 

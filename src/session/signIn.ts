@@ -2,9 +2,11 @@
 // the home page is to show for it. The start-up decision beside it (`startUp.ts`) reads what a
 // sign-in wrote.
 import { fetchLogin } from '../api/login';
-import { answeredButUnusable, isJsonObject } from '../api/request';
+import { requestFailure, type RequestFailure } from '../api/failure';
+import { isJsonObject } from '../api/request';
 import { logError, logInfo } from '../log';
-import { beginSignIn, openStore } from './store';
+import { openStore } from './store';
+import { beginSignIn } from './tickets';
 
 /** What the student typed into the sign-in form, exactly as typed. */
 export interface SignInDetails {
@@ -17,7 +19,7 @@ export interface SignInDetails {
  * Why an answer did not sign the student in: the service refused ("Eror user"), no answer came
  * (no connection), or the answer was neither an admission nor a refusal.
  */
-export type SignInFailure = 'refused' | 'unreachable' | 'unusable';
+export type SignInFailure = 'refused' | RequestFailure;
 
 /**
  * How an attempt ended: the session is written and the sections are to show; a failure whose
@@ -58,7 +60,7 @@ export async function signIn(
   } catch (error) {
     logError('sign-in request', error);
     if (!wanted()) return DROPPED;
-    return failed(answeredButUnusable(error) ? 'unusable' : 'unreachable');
+    return failed(requestFailure(error));
   }
   if (!wanted()) {
     logInfo('sign-in: the answer came after a sign-out or after its page had gone; dropped');

@@ -16,8 +16,8 @@ export interface StartUpOutcome {
 const SIGNED_OUT: StartUpOutcome = { signedIn: false, expired: false };
 
 /**
- * Decides from the stored session alone. The time is taken once for each question, as the
- * check has always done; at the very instant of the term neither holds.
+ * Decides from the stored session alone. Each of the two questions reads the clock for itself;
+ * at the very instant of the term neither holds.
  */
 export function startUpOutcome(session: SessionSnapshot, now: () => Date): StartUpOutcome {
   if (session.appWorkDate === null || session.appWorkDate === '') return SIGNED_OUT;

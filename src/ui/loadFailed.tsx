@@ -1,14 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import type { RequestFailure } from '../api/failure';
 import { colors } from './theme';
-
-/**
- * Why a load failed: no answer came (no connection, a connection cut short), or an answer came
- * that cannot be used (a status other than 200, a body that does not decode or parse). The two
- * need different words: only the first is the connection's doing.
- */
-export type LoadFailure = 'unreachable' | 'unusable';
 
 /** No answer came: the request, or the download of a part of the app, did not get through. */
 export const LOAD_UNREACHABLE_TEXT = 'Could not load. Check your connection and try again.';
@@ -28,7 +22,7 @@ export function FailureLine({ text, testID }: { text: string; testID: string }) 
  * The line shown where a catalogue, or the code of a part of the app, could not be loaded:
  * it blames the connection only when no answer came.
  */
-export function LoadFailed({ failure = 'unreachable' }: { failure?: LoadFailure }) {
+export function LoadFailed({ failure = 'unreachable' }: { failure?: RequestFailure }) {
   const text = failure === 'unusable' ? LOAD_UNUSABLE_TEXT : LOAD_UNREACHABLE_TEXT;
   return <FailureLine text={text} testID="load-failed" />;
 }

@@ -7,7 +7,7 @@ import { MyApp } from '../../src/app/myApp';
 import { Faq } from '../../src/components/faq';
 import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { setLogSink } from '../../src/log';
-import { signedInEachTest } from './helpers';
+import { listSettled, signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/faq');
 const mockFetchFaq = jest.mocked(fetchFaq);
@@ -42,7 +42,7 @@ function isOpen(title: string): boolean {
 async function renderFaq(answer: Json | undefined) {
   mockFetchFaq.mockResolvedValue(answer);
   render(<Faq />);
-  await act(async () => undefined);
+  await listSettled();
 }
 
 describe('tiles', () => {

@@ -1,6 +1,7 @@
 // What the component tests share: a stored session with a fixed clock, and the sections
 // that stand in as plain texts when a test looks at the home page around them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act } from '@testing-library/react-native';
 import { createElement, useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -62,4 +63,15 @@ export function sectionStandIn(name: string): Record<string, ComponentType> {
     return createElement(Text, null, `section ${name}`);
   }
   return { [name]: Section };
+}
+
+/**
+ * Lets a screen with a catalogue list settle inside act: the answer it was given is drawn, and
+ * the list library finishes its load, which it marks on the animation frame after its first
+ * layout. A test that looks earlier sees the same rows, but the library's last update would
+ * then land outside act.
+ */
+export async function listSettled(): Promise<void> {
+  await act(async () => undefined);
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }

@@ -16,7 +16,7 @@ import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
 import { colors } from '../../src/ui/theme';
-import { signedInEachTest } from './helpers';
+import { listSettled, signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/lesson');
 const fetchLessonMock = jest.mocked(fetchLesson);
@@ -62,7 +62,7 @@ async function renderLessons(answer: Json | undefined, pdf: React.ComponentType<
     </NavigationContainer>,
   );
   await waitFor(() => expect(fetchLessonMock).toHaveBeenCalled());
-  await act(async () => undefined);
+  await listSettled();
 }
 
 function focused() {

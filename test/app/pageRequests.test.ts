@@ -1,6 +1,6 @@
 // The document page's web view lets through its own file and nothing else, with the addresses
 // a release build's web views report (the Jest renders see a development build's page).
-import { pageRequestGate } from '../../src/pdf/pageRequests';
+import { pageRequestGate } from '../../src/pdf/phone/pageRequests';
 
 const HASH = '395bb80e8f304926239cacb7bb0fa7c0';
 const ANDROID_PAGE = `file:///android_asset/www.bundle/${HASH}.html`;

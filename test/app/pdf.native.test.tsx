@@ -9,7 +9,7 @@ import { fetchLesson } from '../../src/api/lesson';
 import type { Json } from '../../src/api/request';
 import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
-import { PDF_DATA_FILES } from '../../src/pdf/phoneDataFiles.generated';
+import { DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
 import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
 import { setLogSink } from '../../src/log';
@@ -437,12 +437,12 @@ describe("pdf.js's data files, which the page asks the app for", () => {
     'wasm/openjpeg.wasm',
     'wasm/jbig2.wasm',
   ])('%s is read from the app bundle and handed to the page in base64', async (name) => {
-    mockFiles.set(localFile(PDF_DATA_FILES[name]), 'AAEC/w==');
+    mockFiles.set(localFile(DATA_FILES[name]), 'AAEC/w==');
     renderPdf({ url: DOC, title: 'Lesson' });
     pageCalls('onReadDataFile', name);
     await waitFor(() => expect(answersToPage()).toHaveLength(1));
     expect(answersToPage()[0]).toMatchObject({ uid: 'onReadDataFile', result: 'AAEC/w==' });
-    expect(assetsAsked).toEqual([PDF_DATA_FILES[name]]);
+    expect(assetsAsked).toEqual([DATA_FILES[name]]);
   });
 
   test.each<[string, unknown]>([
@@ -462,10 +462,10 @@ describe("pdf.js's data files, which the page asks the app for", () => {
     expect(assetsAsked).toEqual([]);
   });
 
-  // The list is written from pdfjs-dist (scripts/phoneWorker.mjs): after an update of pdf.js it
+  // The list is written from pdfjs-dist (scripts/phoneDataFiles.mjs): after an update of pdf.js it
   // must be written again.
   test("the list holds each of pdf.js's character maps, standard fonts and image decoders", () => {
-    const names = Object.keys(PDF_DATA_FILES);
+    const names = Object.keys(DATA_FILES);
     const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
     const pdfjs = `${__dirname}/../../node_modules/pdfjs-dist`;
     const shipped = (folder: string, pattern: RegExp) =>

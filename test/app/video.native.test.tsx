@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -12,7 +12,7 @@ import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { signedInEachTest } from './helpers';
+import { listSettled, signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/video');
 const mockFetchVideo = jest.mocked(fetchVideo);
@@ -64,7 +64,7 @@ function Screens() {
 async function renderVideo(answer: Json | undefined) {
   mockFetchVideo.mockResolvedValue(answer);
   render(<Screens />);
-  await act(async () => undefined);
+  await listSettled();
 }
 
 const cards = () => screen.queryAllByRole('button');
@@ -137,15 +137,18 @@ describe('in the home shell', () => {
     const videoTab = () => screen.getByRole('tab', { name: 'Video' });
     fireEvent.press(videoTab());
     expect(await screen.findByRole('button', { name: 'Welcome to your course' })).toBeTruthy();
+    await listSettled();
 
     fireEvent.press(videoTab());
-    await act(async () => undefined);
+    await listSettled();
     expect(mockFetchVideo).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Welcome to your course' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Faq' }));
     fireEvent.press(videoTab());
     await waitFor(() => expect(mockFetchVideo).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: 'Welcome to your course' })).toBeTruthy();
+    await listSettled();
   });
 
   test('a card opens the screen titled "Video" for that video', async () => {

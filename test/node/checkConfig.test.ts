@@ -14,7 +14,7 @@ const SETTINGS = [
 function checkConfig(settings: Record<string, string>) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   for (const key of SETTINGS) delete env[key];
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/check-config.ts'], {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/checkConfig.ts'], {
     cwd: ROOT,
     env: { ...env, ...settings },
     encoding: 'utf8',
@@ -23,7 +23,7 @@ function checkConfig(settings: Record<string, string>) {
   return { status: r.status, stdout: r.stdout, stderr: r.stderr };
 }
 
-describe('scripts/check-config.ts', () => {
+describe('scripts/checkConfig.ts', () => {
   test.each([
     ['EXPO_PUBLIC_CONTENT_SERVICE_BASE', 'http://example.com'],
     ['EXPO_PUBLIC_CONTENT_SERVICE_BASE', 'http://10.0.0.5:8080'],

@@ -28,15 +28,23 @@ const PATCHED =
   'const a = 1;\nconst b = 3;\nconst c = 4;\n\n\n\n\nfunction f() {\n  return b;\n}\n';
 const HALF = 'const a = 1;\nconst b = 3;\nconst c = 4;\n\n\n\n\nfunction f() {\n}\n';
 
-function checkPatches(installed: string | undefined) {
+/** `linked`: node_modules is a symbolic link to a folder elsewhere, as a shared install is. */
+function checkPatches(
+  installed: string | undefined,
+  { linked = false }: { linked?: boolean } = {},
+) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-patches-'));
   fs.mkdirSync(path.join(dir, 'patches'));
   fs.writeFileSync(path.join(dir, 'patches', 'lib+1.0.0.patch'), PATCH);
+  if (linked) {
+    fs.mkdirSync(path.join(dir, 'elsewhere', 'node_modules'), { recursive: true });
+    fs.symlinkSync(path.join(dir, 'elsewhere', 'node_modules'), path.join(dir, 'node_modules'));
+  }
   if (installed !== undefined) {
     fs.mkdirSync(path.join(dir, path.dirname(TARGET)), { recursive: true });
     fs.writeFileSync(path.join(dir, TARGET), installed);
   }
-  const r = spawnSync(process.execPath, ['scripts/check-patches.mjs', dir], {
+  const r = spawnSync(process.execPath, ['scripts/checkPatches.mjs', dir], {
     cwd: ROOT,
     encoding: 'utf8',
     timeout: 60_000,
@@ -45,27 +53,31 @@ function checkPatches(installed: string | undefined) {
   return r;
 }
 
-describe('scripts/check-patches.mjs', () => {
-  test.each([
+describe('scripts/checkPatches.mjs', () => {
+  type Case = [string, string | undefined, { linked?: boolean }?];
+
+  test.each<Case>([
     ['as published', PUBLISHED],
     ['with one of two changes', HALF],
     ['missing', undefined],
-  ])('refuses a package %s', (_name, installed) => {
-    const r = checkPatches(installed);
+    ['as published, in a linked node_modules', PUBLISHED, { linked: true }],
+  ])('refuses a package %s', (_name, installed, options = {}) => {
+    const r = checkPatches(installed, options);
     expect(r.status).toBe(1);
     expect(r.stderr).toContain('lib+1.0.0.patch');
     expect(r.stderr).toMatch(/npm ci|patch-package/);
   });
 
-  test.each([
+  test.each<Case>([
     ['patched', PATCHED],
     ['patched, with Windows line ends', PATCHED.replace(/\n/g, '\r\n')],
-  ])('passes a package %s', (_name, installed) => {
-    expect(checkPatches(installed).status).toBe(0);
+    ['patched, in a linked node_modules', PATCHED, { linked: true }],
+  ])('passes a package %s', (_name, installed, options = {}) => {
+    expect(checkPatches(installed, options).status).toBe(0);
   });
 
   test("passes this project's own installed packages", () => {
-    const r = spawnSync(process.execPath, ['scripts/check-patches.mjs'], {
+    const r = spawnSync(process.execPath, ['scripts/checkPatches.mjs'], {
       cwd: ROOT,
       encoding: 'utf8',
     });

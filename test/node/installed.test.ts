@@ -24,7 +24,7 @@ const run = (dir: string, args: string[]) =>
 
 describe('without the development dependencies', () => {
   test.each([
-    ['the web build', ['scripts/build-web.mjs', 'out'], /^The web build needs/],
+    ['the web build', ['scripts/buildWeb.mjs', 'out'], /^The web build needs/],
     [
       'the demo',
       ['scripts/installed.mjs', 'The demo', 'tsx', 'fastify', 'better-sqlite3'],

@@ -16,6 +16,7 @@ const MACHINERY = [
   'session',
   'api',
   'keyboard',
+  'early',
 ];
 
 function sourceFiles(dir: string): string[] {
@@ -32,18 +33,27 @@ const folderOf = (file: string) => {
   return rel.length > 1 ? rel[0] : '.';
 };
 
-/** Every folder-to-folder import: [from folder, to folder, importing file]. */
-function folderImports(): [string, string, string][] {
-  const edges: [string, string, string][] = [];
+/** Every relative import inside src: [importing file, imported path], both relative to src. */
+function fileImports(): [string, string][] {
+  const imports: [string, string][] = [];
   for (const file of sourceFiles(SRC)) {
     const text = fs.readFileSync(file, 'utf8');
     for (const m of text.matchAll(/(?:from|import|require)\s*\(?\s*['"](\.{1,2}\/[^'"]+)['"]/g)) {
       const target = path.resolve(path.dirname(file), m[1]);
       if (!target.startsWith(SRC + path.sep)) continue;
-      const from = folderOf(file);
-      const to = folderOf(target + '.ts');
-      if (from !== to) edges.push([from, to, path.relative(SRC, file)]);
+      imports.push([path.relative(SRC, file), path.relative(SRC, target)]);
     }
+  }
+  return imports;
+}
+
+/** Every folder-to-folder import: [from folder, to folder, importing file]. */
+function folderImports(): [string, string, string][] {
+  const edges: [string, string, string][] = [];
+  for (const [file, target] of fileImports()) {
+    const from = folderOf(path.join(SRC, file));
+    const to = folderOf(path.join(SRC, target) + '.ts');
+    if (from !== to) edges.push([from, to, file]);
   }
   return edges;
 }
@@ -77,4 +87,23 @@ test('no two folders import each other, directly or round a longer loop', () => 
   };
   for (const folder of next.keys()) visit(folder, [folder]);
   expect(loops).toEqual([]);
+});
+
+test("the document viewer's web page and phone page parts stay apart", () => {
+  // pdf/web/ serves the web page, pdf/phone/ the phones' web view, and the files at pdf/ both:
+  // only a platform file (.web or .native) there may reach into its platform's folder.
+  const part = (file: string) => {
+    const rel = file.split(path.sep);
+    if (rel[0] !== 'pdf') return null;
+    if (rel.length > 2 && (rel[1] === 'web' || rel[1] === 'phone')) return rel[1];
+    if (/\.web(\.tsx?)?$/.test(file)) return 'web';
+    if (/\.native(\.tsx?)?$/.test(file)) return 'phone';
+    return 'shared';
+  };
+  const offending = fileImports().filter(([file, target]) => {
+    const from = part(file);
+    const to = part(target);
+    return from !== null && to !== null && to !== 'shared' && from !== to;
+  });
+  expect(offending).toEqual([]);
 });

@@ -33,7 +33,7 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 /** Runs the check on `files`: its exit status and the names of the files it names as failing. */
 function check(files: string[]) {
-  const r = spawnSync(process.execPath, ['scripts/check-scripts.mjs', ...files], {
+  const r = spawnSync(process.execPath, ['scripts/checkScripts.mjs', ...files], {
     cwd: ROOT,
     encoding: 'utf8',
   });

@@ -1,14 +1,13 @@
-// pdf.js's data files in the phones' document page, which cannot fetch them (it is a local
-// file without file access, and they are not on the internet for it): pdf.js asks its
-// `BinaryDataFactory`, on the page's thread, for each file its worker needs, and this one asks
-// the app for it. The files' addresses are their folders under pdfjs-dist, so that a file's
-// name is its folder and its file name, as the app lists them (src/pdf/bundledDataFiles.native.ts).
-import type { PdfDataAddresses } from './documentView';
+// pdf.js's data files in the phones' document page, which cannot fetch them (a local file
+// without file access): pdf.js asks its `BinaryDataFactory`, on the page's thread, for each file
+// its worker needs, and this one asks the app for it, by its folder and file name under
+// pdfjs-dist, as the app lists them (dataFileReader.native.ts).
+import type { DataFileAddresses } from '../documentView';
 
 /** Reads a data file by its name, such as "cmaps/UniJIS-UCS2-H.bcmap": its bytes in base64. */
 export type ReadDataFile = (name: string) => Promise<string>;
 
-const FOLDERS: PdfDataAddresses = {
+const FOLDERS: DataFileAddresses = {
   cMapUrl: 'cmaps/',
   standardFontDataUrl: 'standard_fonts/',
   wasmUrl: 'wasm/',
@@ -22,7 +21,7 @@ const fromBase64 = (text: string) =>
   (Uint8Array as unknown as { fromBase64: (text: string) => Uint8Array }).fromBase64(text);
 
 /** The data addresses for the phones' page, with what reads the files through `read`. */
-export function bridgedPdfData(read: ReadDataFile): PdfDataAddresses {
+export function bridgedDataFiles(read: ReadDataFile): DataFileAddresses {
   class BridgedDataFactory {
     private readonly folders: Record<Kind, string | null>;
 

@@ -3,7 +3,7 @@
 // drawn into index.html, the page's Content-Security-Policy beside it, and precompressed copies
 // of the text files. The benchmarks build the app through `buildWeb` too, so that they measure
 // what ships.
-// Usage: node scripts/build-web.mjs [outDir]   (settings from EXPO_PUBLIC_* in the environment)
+// Usage: node scripts/buildWeb.mjs [outDir]   (settings from EXPO_PUBLIC_* in the environment)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -33,8 +33,8 @@ export function buildWeb({ outDir, env = {}, exportArgs = [], step = run }) {
     step(process.execPath, ['--import', 'tsx', path.join(root, script), ...args], env);
 
   // Refuse bad settings, and libraries left unpatched, before spending time on the bundle.
-  tsNode('scripts/check-config.ts');
-  node('scripts/check-patches.mjs');
+  tsNode('scripts/checkConfig.ts');
+  node('scripts/checkPatches.mjs');
 
   // pdf.js's worker, the viewer's stylesheet and its data files are served as plain files.
   copyPdfAssets(root);

@@ -1,8 +1,8 @@
-// Written by scripts/phoneWorker.mjs from node_modules/pdfjs-dist; do not edit by hand.
+// Written by scripts/phoneDataFiles.mjs from node_modules/pdfjs-dist; do not edit by hand.
 // pdf.js's data files that the app carries for the phones' document page, by their names
 // under pdfjs-dist (the names the page asks for): each an asset of the app.
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const PDF_DATA_FILES: Readonly<Record<string, number>> = {
+export const DATA_FILES: Readonly<Record<string, number>> = {
   'cmaps/78-EUC-H.bcmap': require('pdfjs-dist/cmaps/78-EUC-H.bcmap'),
   'cmaps/78-EUC-V.bcmap': require('pdfjs-dist/cmaps/78-EUC-V.bcmap'),
   'cmaps/78-H.bcmap': require('pdfjs-dist/cmaps/78-H.bcmap'),

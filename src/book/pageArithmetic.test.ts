@@ -7,7 +7,7 @@ import {
   targetOffset,
   targetRow,
   type NavigationMode,
-} from './navigation';
+} from './pageArithmetic';
 
 const PREW: NavigationMode = 0;
 const NEXT: NavigationMode = 1;

@@ -1,6 +1,6 @@
-// In the browser the home page may be on the screen before the app is live: index.html holds it,
-// drawn at build time, and the page's early script (src/app/earlyScript.ts) records what the
-// student does there. The sign-in form and the bottom bar pick it up here once they are live.
+// In the browser the home page may be on the screen before the app is live (index.html holds it,
+// drawn at build time); the page's early script (`earlyScript.ts`) records what the student does
+// there, and the sign-in form and the bottom bar pick it up here once they are live.
 
 /** What the page's early script records before the app is live. */
 export interface EarlyRecord {

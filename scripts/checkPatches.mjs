@@ -1,7 +1,9 @@
 // Checks that every change in patches/ is in the installed packages. patch-package applies them
 // on install (postinstall); an install that skipped scripts (`npm ci --ignore-scripts`) leaves
 // the libraries as published, and the app built on them would behave otherwise than tested.
-// Usage: node scripts/check-patches.mjs [projectDir]   (exits 1 with the missing patches named)
+// A patch is in place when git could take it back out (`git apply --check -R`).
+// Usage: node scripts/checkPatches.mjs [projectDir]   (exits 1 with the missing patches named)
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,49 +11,35 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * The files a unified diff changes, each with the text its hunks leave behind (context and
- * added lines, in order), one block per hunk.
+ * Where the patches' paths (node_modules/…) are read from: git will not read a path through a
+ * symbolic link, so a node_modules that is one is read where it points.
  */
-export function patchedBlocks(diff) {
-  const files = [];
-  let file;
-  let block;
-  for (const line of diff.split('\n')) {
-    const header = /^\+\+\+ b\/(.+)$/.exec(line);
-    if (header) {
-      file = { path: header[1], blocks: [] };
-      files.push(file);
-      block = undefined;
-    } else if (line.startsWith('@@') && file) {
-      block = [];
-      file.blocks.push(block);
-    } else if (line.startsWith('diff ') || line.startsWith('--- ')) {
-      block = undefined;
-    } else if (block && (line.startsWith(' ') || line.startsWith('+'))) {
-      block.push(line.slice(1));
-    }
-  }
-  return files;
+function patchRoot(base) {
+  const modules = path.join(base, 'node_modules');
+  if (!fs.existsSync(modules)) return base;
+  const real = fs.realpathSync(modules);
+  return path.basename(real) === 'node_modules' ? path.dirname(real) : base;
+}
+
+/** Whether the changes of the patch `file` are all in the files under `base`. */
+function isApplied(base, file) {
+  const r = spawnSync(
+    'git',
+    ['apply', '--check', '--reverse', '--ignore-whitespace', '--unsafe-paths', file],
+    { cwd: patchRoot(base), encoding: 'utf8' },
+  );
+  if (r.error) throw r.error;
+  return r.status === 0;
 }
 
 /** The patches of `patchDir` that are not (wholly) in the files under `base`, by file name. */
 export function unappliedPatches(base = root, patchDir = path.join(base, 'patches')) {
   if (!fs.existsSync(patchDir)) return [];
-  const missing = [];
-  for (const name of fs
+  return fs
     .readdirSync(patchDir)
     .filter((n) => n.endsWith('.patch'))
-    .sort()) {
-    const files = patchedBlocks(fs.readFileSync(path.join(patchDir, name), 'utf8'));
-    const applied = files.every((f) => {
-      const target = path.join(base, f.path);
-      if (!fs.existsSync(target)) return false;
-      const text = fs.readFileSync(target, 'utf8').replace(/\r\n/g, '\n');
-      return f.blocks.every((lines) => text.includes(lines.join('\n')));
-    });
-    if (!applied) missing.push(name);
-  }
-  return missing;
+    .sort()
+    .filter((name) => !isApplied(base, path.join(patchDir, name)));
 }
 
 /** Stops the process with the reason when a patch is missing (the builds call this first). */

@@ -1,25 +1,21 @@
 // Bundles the app for Android and iOS as a release build would (`expo export`, Hermes bytecode
 // included) and prints each bundle's size. Fails on any resolution, bundling or Hermes compile
 // error, so a fault that only one phone platform sees stops `npm test`.
-// Usage: node scripts/export-native.mjs [outDir]   (default dist-native, git-ignored)
+// Usage: node scripts/exportNative.mjs [outDir]   (default dist-native, git-ignored)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { reportScripts } from './check-scripts.mjs';
-import { PHONE_WORKER_JSON, writePhoneDataFiles, writePhoneWorker } from './phoneWorker.mjs';
+import { reportScripts } from './checkScripts.mjs';
+import { PHONE_WORKER_JSON } from './phoneWorker.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');
 const PLATFORMS = ['android', 'ios'];
 
-(await import('./check-patches.mjs')).refuseUnpatched();
+(await import('./checkPatches.mjs')).refuseUnpatched();
 fs.rmSync(outDir, { recursive: true, force: true });
-// The document page's parser, which the page carries as text (see phoneWorker.mjs).
-await writePhoneWorker(root);
-// The list of pdf.js's data files the app carries for that page.
-writePhoneDataFiles(root);
 const started = Date.now();
 const args = ['expo', 'export', '--output-dir', outDir];
 for (const p of PLATFORMS) args.push('--platform', p);

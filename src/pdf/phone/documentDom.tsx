@@ -5,10 +5,10 @@
 // address holding its code (scripts/phoneWorker.mjs writes it), or in this page's own thread
 // where the web view cannot start one. The page has no file access either: pdf.js's data files
 // (character maps, standard fonts, image decoders) come from the app, one by one as a document
-// needs them (src/pdf/bridgedDataFiles.ts).
+// needs them (dataFileBridge.ts).
 import 'pdfjs-dist/web/pdf_viewer.css';
 // Before pdf.js: the built-ins it calls that old web views lack.
-import '../polyfills';
+import '../../polyfills';
 
 // The web build's own copy of expo/dom leaves this type out; this file runs only on phones.
 import type { DOMProps } from 'expo/build/dom/dom.types';
@@ -16,11 +16,11 @@ import * as api from 'pdfjs-dist';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
-import { bridgedPdfData } from './bridgedDataFiles';
-import { DocumentFrame } from './documentFrame';
-import { DOCUMENT_VIEW_CSS, showDocument } from './documentView';
+import { bridgedDataFiles } from './dataFileBridge';
+import { DocumentFrame } from '../documentFrame';
+import { DOCUMENT_VIEW_CSS, showDocument } from '../documentView';
 import { applyDocumentPagePolicy } from './pagePolicy';
-import workerCode from './phoneWorker.generated.json';
+import workerCode from './worker.generated.json';
 
 export interface DocumentDomProps {
   url: string;
@@ -165,7 +165,7 @@ export default function DocumentDom({
       if (closed) return;
       close = showDocument({ api, viewer }, container, {
         url,
-        data: bridgedPdfData((name) => actions.current.onReadDataFile(name)),
+        data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
         initialOffset: { x: offsetX, y: offsetY },
         onOpened: () => void actions.current.onOpened(),
         onFailed: (error) =>

@@ -3,8 +3,8 @@
 // --ignorePolyfillable=core-js`): syntax the oldest of them cannot parse fails, and so does a
 // built-in they lack, unless core-js supplies it (the app loads its polyfills first, in the page
 // and in the phones' document worker). Run on the web export by scripts/e2e.mjs and on the
-// phones' document page by scripts/export-native.mjs.
-// Usage: node scripts/check-scripts.mjs <folder or file>...
+// phones' document page by scripts/exportNative.mjs.
+// Usage: node scripts/checkScripts.mjs <folder or file>...
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,7 +80,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const targets = process.argv.slice(2).map((t) => path.resolve(t));
   if (targets.length === 0) {
-    console.error('Usage: node scripts/check-scripts.mjs <folder or file>...');
+    console.error('Usage: node scripts/checkScripts.mjs <folder or file>...');
     process.exit(2);
   }
   if (!reportScripts(root, targets)) process.exit(1);

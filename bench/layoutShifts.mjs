@@ -3,7 +3,7 @@
 // shift with the elements it moved (where they were and where they went). The CLS that
 // Lighthouse reports is the largest burst of these.
 //
-// Usage: [SLOW=1] node bench/layout-shifts.mjs ORIGIN PATH...   (the app served at ORIGIN, e.g. by
+// Usage: [SLOW=1] node bench/layoutShifts.mjs ORIGIN PATH...   (the app served at ORIGIN, e.g. by
 //        `npx tsx service/src/cli.ts serve --web DIST`)
 import { chromium } from '@playwright/test';
 

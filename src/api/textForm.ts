@@ -1,4 +1,4 @@
-import type { Json } from '../api/request';
+import type { Json } from './request';
 
 /**
  * How a catalogue member whose type is not checked is shown: a string unchanged, a number or

@@ -3,7 +3,7 @@
 // build serves it from its bundler instead, under `/_expo/@dom/`); the first such address the
 // web view asks for is the page, and from then on only that one file is let through (a link
 // inside the document changes only its fragment).
-import { UrlReader } from './urlReader';
+import { UrlReader } from '../urlReader';
 
 /** The folder that holds the app's DOM component pages, relative to the iOS app bundle. */
 export const DOM_PAGES_FOLDER = 'www.bundle';

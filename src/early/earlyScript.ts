@@ -1,8 +1,8 @@
 // The web build's index.html already holds the signed-out home page, drawn at build time
 // (scripts/prerender.mjs), so the form shows and takes typing before the app's scripts have
 // arrived. The page's early script, written into index.html by the build, records what happens
-// there before the app is live; the home page picks it up (src/components/earlyInput.ts, whose
-// `EarlyRecord` is the shape the script fills in).
+// there before the app is live; the home page picks it up (`earlyInput.ts`, whose `EarlyRecord`
+// is the shape the script fills in).
 
 /** Set on the root element while it holds the build's markup. */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';

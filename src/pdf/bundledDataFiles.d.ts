@@ -1,4 +1,0 @@
-// The app carries pdf.js's data files for the phones' document page only
-// (bundledDataFiles.native.ts); this gives the type checker their reader's interface where
-// viewer.native.tsx is checked against the web build's modules.
-export declare function readPdfDataFile(name: string): Promise<string>;
