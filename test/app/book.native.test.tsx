@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import { Dimensions, FlatList } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
+import { KeyboardProvider } from '../../src/keyboard/views';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { prefetchBook } from '../../src/book/catalogue';
 import { Book } from '../../src/components/book';
@@ -34,8 +35,9 @@ afterEach(() => {
 const info = () => lines.filter((l) => l.level === 'info').map((l) => l.line);
 
 function renderBook(params?: { index?: number }) {
+  // The app's keyboard provider, as MyApp gives every screen.
   return render(
-    <>
+    <KeyboardProvider>
       <NavigationContainer>
         <Stack.Navigator>
           <Stack.Screen
@@ -46,7 +48,7 @@ function renderBook(params?: { index?: number }) {
           />
         </Stack.Navigator>
       </NavigationContainer>
-    </>,
+    </KeyboardProvider>,
   );
 }
 

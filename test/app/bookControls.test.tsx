@@ -6,16 +6,19 @@ import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ControlRow } from '../../src/book/controlRow';
+import { KeyboardProvider } from '../../src/keyboard/views';
 
 test.each([320, 390, 731])('the six parts fill a row %s wide, in order', (width) => {
   const onNavigate = jest.fn();
   render(
-    <ControlRow
-      width={width}
-      pageNumber=""
-      onChangePageNumber={() => {}}
-      onNavigate={onNavigate}
-    />,
+    <KeyboardProvider>
+      <ControlRow
+        width={width}
+        pageNumber=""
+        onChangePageNumber={() => {}}
+        onNavigate={onNavigate}
+      />
+    </KeyboardProvider>,
   );
   // The row's parts as laid out: the first view down each branch that is given a width.
   const widthOf = (node: ReactTestInstance): number => {

@@ -10,6 +10,7 @@ import React from 'react';
 import { Dimensions, ScrollView, StyleSheet, type TextStyle } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
+import { KeyboardProvider } from '../../src/keyboard/views';
 import { MyApp } from '../../src/app/myApp';
 import { Book } from '../../src/components/book';
 import { ErrorDate } from '../../src/components/error_date';
@@ -94,11 +95,13 @@ describe.each([2, 3.1, 4])('at %s× text', (fontScale) => {
     ]);
     const Stack = createNativeStackNavigator<RootStackParamList>();
     render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <KeyboardProvider>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </KeyboardProvider>,
     );
     const field = await screen.findByLabelText('Page number');
     expect(boxesTooLow(field)).toEqual([]);
