@@ -12,7 +12,7 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 
 import { buildServer } from '../service/src/server.ts';
-import { listsDataDir } from './scroll-data.mjs';
+import { listsDataDir } from './scrollData.mjs';
 
 const { values } = parseArgs({
   options: {

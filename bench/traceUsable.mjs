@@ -3,7 +3,7 @@
 // on, presses Send with a key in Phone as `bench/usable.mjs` does, and prints, per load, the
 // main-thread tasks of 3 ms or more from navigation start until the answer has painted.
 // The port must be the one that bench run built the app for (its --port, 8290 by default).
-// Usage: node bench/trace-usable.mjs [--runs N] [--port P]   (after a bench run has built the app)
+// Usage: node bench/traceUsable.mjs [--runs N] [--port P]   (after a bench run has built the app)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

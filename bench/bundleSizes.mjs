@@ -1,5 +1,5 @@
 // Lists which packages take the most room in a web bundle, from its source map.
-// Usage: node bench/bundle-sizes.mjs path/to/bundle.js.map [top]
+// Usage: node bench/bundleSizes.mjs path/to/bundle.js.map [top]
 import fs from 'node:fs';
 
 const map = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
