@@ -56,8 +56,12 @@ describe('in WebKit', () => {
       await waitFor(browser, 'the prerendered form', async () =>
         (await button(browser, 'Send')).isDisplayed(),
       );
-      assert.equal(await showsText(browser, 'Welcome'), true);
-      assert.equal(await (await tab(browser, 'Home')).getAttribute('aria-selected'), 'true');
+      await waitFor(browser, 'the title', () => showsText(browser, 'Welcome'));
+      await waitFor(
+        browser,
+        'the Home tab selected',
+        async () => (await (await tab(browser, 'Home')).getAttribute('aria-selected')) === 'true',
+      );
       await typeInto(browser, 'Phone', ADA.phone);
       await typeInto(browser, 'Email', ADA.email);
       await typeInto(browser, 'Name', ADA.name);

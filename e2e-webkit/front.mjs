@@ -65,6 +65,9 @@ export async function startFront({ port, service, root }) {
     // Plain answers, so the page can be rewritten.
     for (const name of ['accept-encoding', 'host', 'connection', 'keep-alive'])
       delete headers[name];
+    // While holding, never "not modified": the browser would draw its cached page, whose entry
+    // script it then takes from its cache without asking.
+    if (hold) for (const name of ['if-none-match', 'if-modified-since']) delete headers[name];
     let answer;
     try {
       answer = await fetch(service + url.pathname + url.search, {
