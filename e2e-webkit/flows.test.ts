@@ -7,6 +7,7 @@ import {
   ORIGIN,
   appIsLive,
   button,
+  expectFittedWithSelectableText,
   expectNoErrors,
   holdEntryScript,
   labelled,
@@ -137,30 +138,7 @@ describe('in WebKit', () => {
       'the document at 500',
       async () => (await scrollTopOf('pdf-scroll')) === 500,
     );
-    const fit = await browser.execute(() => {
-      const page = document.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
-      const view = document.querySelector('[data-testid="pdf-scroll"]')!;
-      return {
-        page: page.width,
-        view: view.clientWidth,
-        sideways: view.scrollWidth > view.clientWidth,
-      };
-    });
-    assert.ok(Math.abs(fit.page - fit.view) <= 1, `page ${fit.page} in a view of ${fit.view}`);
-    assert.equal(fit.sideways, false);
-    // The text layer holds the page's words; selecting one of its lines selects that text.
-    await waitFor(browser, 'the text layer', () =>
-      browser.execute(
-        () => document.querySelectorAll('[data-page-number="1"] .textLayer span').length > 0,
-      ),
-    );
-    const selected = await browser.execute(() => {
-      const spans = [...document.querySelectorAll('[data-page-number="1"] .textLayer span')];
-      const span = spans.find((s) => (s.textContent ?? '').trim().length > 3)!;
-      getSelection()!.selectAllChildren(span);
-      return [span.textContent, String(getSelection())];
-    });
-    assert.equal(selected[1], selected[0]);
+    await expectFittedWithSelectableText(browser, '[data-testid="pdf-scroll"]');
     await expectNoErrors(browser);
   });
 

@@ -71,6 +71,40 @@ export function showsText(browser: Browser, text: string): Promise<boolean> {
   }, text);
 }
 
+/**
+ * The document in the view `selector` fills its width, scrolls only up and down, and its first
+ * page's text layer can be selected line by line.
+ */
+export async function expectFittedWithSelectableText(
+  browser: Browser,
+  selector: string,
+): Promise<void> {
+  const fit = await browser.execute((sel) => {
+    const view = document.querySelector(sel)!;
+    const page = view.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
+    return {
+      page: page.width,
+      view: view.clientWidth,
+      sideways: view.scrollWidth > view.clientWidth,
+    };
+  }, selector);
+  assert.ok(Math.abs(fit.page - fit.view) <= 1, `page ${fit.page} in a view of ${fit.view}`);
+  assert.equal(fit.sideways, false);
+  // The text layer holds the page's words; selecting one of its lines selects that text.
+  await waitFor(browser, 'the text layer', () =>
+    browser.execute(
+      () => document.querySelectorAll('[data-page-number="1"] .textLayer span').length > 0,
+    ),
+  );
+  const selected = await browser.execute(() => {
+    const spans = [...document.querySelectorAll('[data-page-number="1"] .textLayer span')];
+    const span = spans.find((s) => (s.textContent ?? '').trim().length > 3)!;
+    getSelection()!.selectAllChildren(span);
+    return [span.textContent, String(getSelection())];
+  });
+  assert.equal(selected[1], selected[0]);
+}
+
 /** The page's errors so far, as the test copy of the page collects them. */
 export const pageErrors = (browser: Browser) =>
   browser.execute(

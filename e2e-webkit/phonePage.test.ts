@@ -4,7 +4,15 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
-import { ORIGIN, PHONE_PAGE, expectNoErrors, openBrowser, waitFor, type Browser } from './helpers';
+import {
+  ORIGIN,
+  PHONE_PAGE,
+  expectFittedWithSelectableText,
+  expectNoErrors,
+  openBrowser,
+  waitFor,
+  type Browser,
+} from './helpers';
 
 let browser: Browser;
 before(async () => {
@@ -32,28 +40,6 @@ test('the document opens fitted to the width at 500, its text selectable', async
   const scrollTop = () =>
     browser.execute(() => Math.round(document.querySelector('[role="document"]')?.scrollTop ?? -1));
   await waitFor(browser, 'the document at 500', async () => (await scrollTop()) === 500);
-  const fit = await browser.execute(() => {
-    const view = document.querySelector('[role="document"]')!;
-    const page = view.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
-    return {
-      page: page.width,
-      view: view.clientWidth,
-      sideways: view.scrollWidth > view.clientWidth,
-    };
-  });
-  assert.ok(Math.abs(fit.page - fit.view) <= 1, `page ${fit.page} in a view of ${fit.view}`);
-  assert.equal(fit.sideways, false);
-  await waitFor(browser, 'the text layer', () =>
-    browser.execute(
-      () => document.querySelectorAll('[data-page-number="1"] .textLayer span').length > 0,
-    ),
-  );
-  const selected = await browser.execute(() => {
-    const spans = [...document.querySelectorAll('[data-page-number="1"] .textLayer span')];
-    const span = spans.find((s) => (s.textContent ?? '').trim().length > 3)!;
-    getSelection()!.selectAllChildren(span);
-    return [span.textContent, String(getSelection())];
-  });
-  assert.equal(selected[1], selected[0]);
+  await expectFittedWithSelectableText(browser, '[role="document"]');
   await expectNoErrors(browser);
 });
