@@ -1,6 +1,8 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { catalogueIndexFromAddress } from './catalogueIndex';
+
 /** Every screen of the app's one navigation stack, with what each is opened with. */
 export type RootStackParamList = {
   Home: undefined;
@@ -33,11 +35,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ErrorDate: 'expired',
       Pdf: {
         path: 'pdf',
-        parse: { index: (v: string) => Number(v) },
+        parse: { index: catalogueIndexFromAddress },
       },
       Book: {
         path: 'book',
-        parse: { index: (v: string) => Number(v) },
+        parse: { index: catalogueIndexFromAddress },
       },
       VideoSingle: 'video',
     },
