@@ -17,7 +17,11 @@ export type RootStackParamList = {
     | { url?: undefined; title?: undefined; index?: number };
   /** `index` is the position of the tapped lesson in the catalogue. */
   Book: { index?: number } | undefined;
-  VideoSingle: { videoId: string };
+  /**
+   * Pushed from the video list with the video's id and `index`, its position in the catalogue.
+   * Opened from an address, it has `index` alone: the id is then the catalogue's.
+   */
+  VideoSingle: { videoId: string; index?: number } | { videoId?: undefined; index?: number };
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -41,14 +45,18 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: 'book',
         parse: { index: catalogueIndexFromAddress },
       },
-      VideoSingle: 'video',
+      VideoSingle: {
+        path: 'video',
+        parse: { index: catalogueIndexFromAddress },
+      },
     },
   },
   // The expired-term screen is shown only by the start-up check, never restored from an address:
   // a reload on it starts at the home page, whose check then shows it again if the term has ended.
   //
-  // A document screen opened from an address shows only what the catalogue holds: the address
-  // and title written in a link are dropped, and the catalogue entry it names is opened.
+  // A document or video screen opened from an address shows only what the catalogue holds: the
+  // document address, title or video id written in a link are dropped, and the catalogue entry
+  // it names is opened.
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     if (state?.routes.some((route) => route.name === 'ErrorDate')) return undefined;
@@ -59,9 +67,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 type AddressRoute = NonNullable<ReturnType<typeof getStateFromPath>>['routes'][number];
 
-/** A document screen's route from an address, with nothing of it but the catalogue position. */
+/** A document or video screen's route from an address, with nothing of it but the catalogue
+ *  position. */
 function catalogueOnly(route: AddressRoute): AddressRoute {
-  if (route.name !== 'Pdf') return route;
+  if (route.name !== 'Pdf' && route.name !== 'VideoSingle') return route;
   const index = (route.params as { index?: unknown } | undefined)?.index;
   const { params: _dropped, ...rest } = route;
   return typeof index === 'number' ? { ...rest, params: { index } } : rest;

@@ -7,7 +7,7 @@ function paramsOf(address: string): unknown {
   return routes[routes.length - 1]?.params;
 }
 
-describe.each(['book', 'pdf'])('/%s?index=…', (screen) => {
+describe.each(['book', 'pdf', 'video'])('/%s?index=…', (screen) => {
   test.each([
     ['0', 0],
     ['2', 2],
