@@ -35,9 +35,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the video',
-    address: `/video?videoId=${VIDEO_ID}`,
+    // The first video of the catalogue; the id a link carries is never played.
+    address: '/video?index=0&videoId=Crafted0001',
     content: (page) => page.locator(`[data-fake-youtube="${VIDEO_ID}"]`),
-    fetchedContent: (requested) => requested.some((r) => r.includes('youtube.com/iframe_api')),
+    fetchedContent: (requested) =>
+      requested.some(
+        (r) => r.includes('youtube.com/iframe_api') || r.startsWith(`${ORIGIN}/video/`),
+      ),
   },
   {
     name: 'the document',

@@ -71,9 +71,13 @@ export function useEmbedAdapters(
     [controller],
   );
   const onError = useCallback((error: string) => controller.updateValue({ error }), [controller]);
-  const onFullScreenChange = useCallback((fullScreen: boolean) => {
-    void allowOrientations(fullScreen ? LANDSCAPE_ONLY : PORTRAIT_UP_ONLY);
-  }, []);
+  const onFullScreenChange = useCallback(
+    (fullScreen: boolean) => {
+      void allowOrientations(fullScreen ? LANDSCAPE_ONLY : PORTRAIT_UP_ONLY);
+      controller.reportEmbedFullScreen(fullScreen);
+    },
+    [controller],
+  );
 
   return {
     ref,
