@@ -4,8 +4,8 @@
 // checkouts would hand the first checkout's page to the second's export.
 //
 // This copies the working tree twice into a temporary folder (at two different paths; the
-// installed packages hard-linked, their caches left behind), exports the first copy for
-// Android, deletes it, then exports the second. Both exports share one temporary folder
+// installed packages hard-linked, which the exports only read, their caches left behind),
+// exports the first copy for Android, deletes it, then exports the second. Both exports share one temporary folder
 // (TMPDIR), as two checkouts share the system's: a second export that still refers to the
 // first copy fails to resolve it. The exports skip Hermes bytecode, which plays no part here.
 //
@@ -17,7 +17,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-checkouts-'));
+// Hard links need one file system: the system's temporary folder when the checkout shares it,
+// else the checkout's own git-ignored .tmp/.
+const sameDevice = fs.statSync(os.tmpdir()).dev === fs.statSync(root).dev;
+const base = sameDevice ? os.tmpdir() : path.join(root, '.tmp');
+fs.mkdirSync(base, { recursive: true });
+const work = fs.mkdtempSync(path.join(base, 'lumora-checkouts-'));
 const sharedTmp = path.join(work, 'tmp');
 fs.mkdirSync(sharedTmp);
 
@@ -37,11 +42,19 @@ function checkout(dir) {
     fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(dir, file));
   }
-  const linked = spawnSync('cp', ['-al', path.join(root, 'node_modules'), dir], {
-    stdio: ['ignore', 2, 'inherit'],
-  });
-  if (linked.status !== 0) throw new Error('hard-linking node_modules failed');
-  fs.rmSync(path.join(dir, 'node_modules', '.cache'), { recursive: true, force: true });
+  linkTree(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), ['.cache']);
+}
+
+/** `to` as a tree of hard links to the files under `from` (symbolic links copied as they are). */
+function linkTree(from, to, leaveOut = []) {
+  fs.mkdirSync(to, { recursive: true });
+  for (const entry of fs.readdirSync(from, { withFileTypes: true })) {
+    if (leaveOut.includes(entry.name)) continue;
+    const [source, target] = [path.join(from, entry.name), path.join(to, entry.name)];
+    if (entry.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(source), target);
+    else if (entry.isDirectory()) linkTree(source, target);
+    else fs.linkSync(source, target);
+  }
 }
 
 /** Exports `dir` for Android; returns whether it succeeded. */
