@@ -14,11 +14,13 @@ process.env.E2E_CHROME ??= execFileSync(process.execPath, ['scripts/chromium.mjs
   stdio: ['ignore', 'pipe', 'inherit'],
 }).trim();
 
-// Firefox ESR from the system's packages (scripts/engines.mjs finds it, installs it where it
-// can, and says how otherwise); empty when it is not there, and its project is then left out.
+// Firefox ESR from the system's packages, as the step that runs the browsers found or
+// installed it (scripts/e2e.mjs sets E2E_FIREFOX). Started otherwise (a listing, a direct
+// `npx playwright test`), the config only looks for it and installs nothing. Empty when it is
+// not there, and its project is then left out.
 process.env.E2E_FIREFOX ??=
   JSON.parse(
-    execFileSync(process.execPath, ['scripts/engines.mjs', 'firefox'], {
+    execFileSync(process.execPath, ['scripts/engines.mjs', 'firefox', '--find'], {
       cwd: __dirname,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
