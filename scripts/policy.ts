@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type AppConfig, buildConfig, rawConfig } from '../src/config';
+import { type AppConfig, buildConfig, documentOrigins, rawConfig } from '../src/config';
 
 /** The file a build writes its policy into (the local service reads it from there). */
 export const POLICY_FILE = 'content-security-policy.txt';
@@ -50,8 +50,9 @@ export function policyFor(html: string, config: AppConfig): string {
     // Book pages (from the content service's "dir"), video thumbnails; pdf.js draws into blobs.
     ['img-src', ["'self'", 'data:', 'blob:', config.contentServiceBase, config.thumbnailBase]],
     ['font-src', ["'self'"]],
-    // The catalogues and sign-in, and the lesson documents pdf.js fetches.
-    ['connect-src', ["'self'", config.contentServiceBase, config.documentFileBase]],
+    // The catalogues and sign-in, and the lesson documents pdf.js fetches, wherever their host
+    // redirects to among the build's document origins.
+    ['connect-src', ["'self'", config.contentServiceBase, ...documentOrigins(config)]],
     // pdf.js's worker is a file of the build.
     ['worker-src', ["'self'"]],
     ['frame-src', YOUTUBE_FRAMES],

@@ -29,3 +29,27 @@ export function logError(context: string, error: unknown): void {
       : `non-error thrown: ${typeof error}`;
   sink('error', `${context}: ${text}`);
 }
+
+/** The origin of a refused address; a keyword the browser gives instead ('inline', 'eval'), as is. */
+function refusedOrigin(blocked: string): string {
+  try {
+    const origin = new URL(blocked).origin;
+    return origin === 'null' ? blocked : origin;
+  } catch {
+    return blocked;
+  }
+}
+
+/**
+ * Logs what a page's Content-Security-Policy refused (a `securitypolicyviolation` event's
+ * directive and address), naming the refused origin: a fetch it stops fails with no more than
+ * "Failed to fetch" or "Load failed".
+ */
+export function logPolicyViolation(page: string, directive: string, blocked: string): void {
+  const origin = refusedOrigin(blocked);
+  const hint =
+    directive === 'connect-src'
+      ? ' (if lesson documents come from there, list it in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)'
+      : '';
+  sink('error', `${page}: its policy refused ${directive} ${origin}${hint}`);
+}

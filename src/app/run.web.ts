@@ -9,6 +9,7 @@ import { AppRegistry } from 'react-native';
 
 import { stopEarlyRecording } from '../early/earlyInput';
 import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from '../early/earlyScript';
+import { logPolicyViolation } from '../log';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {
@@ -20,6 +21,12 @@ export function run(Main: ComponentType): void {
   const registry = AppRegistry as unknown as WebAppRegistry;
   registry.registerComponent('main', () => Main);
   if (typeof document === 'undefined') return;
+  // What the page's policy refuses goes to the app's log, naming the origin: a document whose
+  // host redirects to an origin the build does not list fails with no more than "Failed to
+  // fetch" otherwise.
+  document.addEventListener('securitypolicyviolation', (event) =>
+    logPolicyViolation('the page', event.effectiveDirective, event.blockedURI),
+  );
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('index.html has no element with id "root"');
   const prerendered = rootTag.hasAttribute(PRERENDERED_ATTRIBUTE);
