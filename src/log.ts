@@ -43,13 +43,23 @@ function refusedOrigin(blocked: string): string {
 /**
  * Logs what a page's Content-Security-Policy refused (a `securitypolicyviolation` event's
  * directive and address), naming the refused origin: a fetch it stops fails with no more than
- * "Failed to fetch" or "Load failed".
+ * "Failed to fetch" or "Load failed". `allowed` are the origins the page may connect to: a
+ * refused connection to one of them was redirected elsewhere, and Chromium names the address
+ * asked for, not where it led.
  */
-export function logPolicyViolation(page: string, directive: string, blocked: string): void {
+export function logPolicyViolation(
+  page: string,
+  directive: string,
+  blocked: string,
+  allowed: readonly string[] = [],
+): void {
   const origin = refusedOrigin(blocked);
-  const hint =
-    directive === 'connect-src'
-      ? ' (if lesson documents come from there, list it in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)'
-      : '';
-  sink('error', `${page}: its policy refused ${directive} ${origin}${hint}`);
+  const listIt = 'EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS';
+  let what = `${directive} ${origin}`;
+  if (directive === 'connect-src' && allowed.includes(origin)) {
+    what = `${directive} where ${origin} redirected (the browser does not say where: if lesson documents come from there, list that origin in ${listIt})`;
+  } else if (directive === 'connect-src') {
+    what += ` (if lesson documents come from there, list it in ${listIt})`;
+  }
+  sink('error', `${page}: its policy refused ${what}`);
 }

@@ -7,7 +7,7 @@ import type {
   WebViewHttpErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { getConfig } from '../config';
+import { documentOrigins, getConfig } from '../config';
 import { logError, logPolicyViolation } from '../log';
 import { colors } from '../ui/theme';
 import { readDataFile } from './phone/dataFileReader';
@@ -67,7 +67,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   );
   const onRefused = useCallback(
     async (directive: string, blocked: string) =>
-      logPolicyViolation('the document page', directive, blocked),
+      logPolicyViolation('the document page', directive, blocked, documentOrigins(getConfig())),
     [],
   );
   const onOpenLink = useCallback(async (address: string) => {
