@@ -235,13 +235,23 @@ describe('the phone viewer', () => {
     expect(logged.some((line) => line.includes('Unexpected server response (404)'))).toBe(true);
   });
 
-  test("what the page's policy refuses goes to the log, naming the refused origin", () => {
+  test.each([
+    [
+      'another origin, by its origin',
+      'https://cdn.example.org/assets/uploads/a.pdf?t=1',
+      'connect-src https://cdn.example.org (if lesson documents come from there, list it in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)',
+    ],
+    [
+      // Chromium names the address asked for when the refused one is where it redirected.
+      "the document host's own address, as a redirect",
+      DOC,
+      `connect-src where ${BASE} redirected (the browser does not say where: if lesson documents come from there, list that origin in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)`,
+    ],
+  ])("what the page's policy refuses goes to the log: %s", (_name, blocked, line) => {
     renderPdf({ url: DOC, title: 'Lesson' });
-    pageCalls('onRefused', 'connect-src', 'https://cdn.example.org/assets/uploads/a.pdf?t=1');
+    pageCalls('onRefused', 'connect-src', blocked);
     pageCalls('onFailed', 'Failed to fetch');
-    expect(logged[0]).toMatch(
-      /^the document page: its policy refused connect-src https:\/\/cdn\.example\.org \(.*EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS\)$/,
-    );
+    expect(logged[0]).toBe(`the document page: its policy refused ${line}`);
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
   });
 });
