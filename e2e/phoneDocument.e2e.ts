@@ -102,8 +102,8 @@ async function serve(page: Page, body: Buffer | number) {
   return { errors };
 }
 
-async function openPage(page: Page, offsetY = 500, url = DOC) {
-  await standInBridge(page, { url, offsetX: 0, offsetY });
+async function openPage(page: Page, offsetY = 500, url = DOC, otherOrigins?: string[]) {
+  await standInBridge(page, { url, otherOrigins, offsetX: 0, offsetY });
   await page.goto(pageFile);
   return page.locator('[role="document"]');
 }
@@ -299,4 +299,44 @@ test("the page's policy: scripts from itself and blob: only, connections to the 
     .poll(async () => (await violations(page)).map((v) => v.split(' ')[0]).sort())
     .toEqual(['connect-src', 'script-src-elem']);
   expect(errors).toEqual([]);
+});
+
+test.describe('a document whose host redirects', () => {
+  // The service under another name; the redirected request is not routed, so it goes there.
+  const LISTED = ORIGIN.replace('127.0.0.1', 'localhost');
+  const TARGET = `${LISTED}/assets/uploads/sample-1.pdf`;
+
+  test('to an origin the build lists: the document opens, and the policy allows that origin too', async ({
+    page,
+  }) => {
+    const { errors } = await serve(page, lessonPdf);
+    await page.route(DOC, (route) =>
+      route.fulfill({ status: 302, headers: { ...CORS, location: TARGET } }),
+    );
+    await openPage(page, 0, DOC, [LISTED]);
+    await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain(`connect-src ${ORIGIN} ${LISTED};`);
+    expect(await violations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('to another origin: the failure line, and the page tells the app what its policy refused', async ({
+    page,
+  }) => {
+    await serve(page, lessonPdf);
+    await page.route(DOC, (route) =>
+      route.fulfill({ status: 302, headers: { ...CORS, location: TARGET } }),
+    );
+    await openPage(page, 0, DOC);
+    await expect
+      .poll(async () => (await namesCalled(page)).sort())
+      .toEqual(['onFailed', 'onRefused']);
+    const refused = (await actionCalls(page)).find((call) => call[0] === 'onRefused')!;
+    // Chromium names the address asked for, not where it led (the app's log says so).
+    expect(refused.slice(0, 2)).toEqual(['onRefused', 'connect-src']);
+    expect([DOC, TARGET, LISTED]).toContain(refused[2]);
+  });
 });

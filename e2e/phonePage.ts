@@ -55,6 +55,8 @@ export function phoneDocumentPage(): string {
 
 export interface PageProps {
   url: string;
+  /** The build's document origins besides the address's own. */
+  otherOrigins?: string[];
   offsetX: number;
   offsetY: number;
 }
@@ -63,7 +65,7 @@ export interface PageProps {
 export const STARTED = 'onStarted';
 
 /** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
-export const ACTIONS = [STARTED, 'onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE];
+export const ACTIONS = [STARTED, 'onOpened', 'onFailed', 'onOpenLink', 'onRefused', READ_DATA_FILE];
 
 /**
  * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it

@@ -45,6 +45,9 @@ const env = {
   EXPO_PUBLIC_CONTENT_SERVICE_BASE: origin,
   EXPO_PUBLIC_DOCUMENT_FILE_BASE: origin,
   EXPO_PUBLIC_THUMBNAIL_BASE: origin,
+  // Where the browser tests' document host redirects to (e2e/csp.e2e.ts): the service again,
+  // under another name.
+  EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS: `http://localhost:${port}`,
 };
 const step = (args) => {
   const r = spawnSync(args[0], args.slice(1), { cwd: root, stdio: 'inherit', env });

@@ -7,7 +7,8 @@ import type {
   WebViewHttpErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { logError } from '../log';
+import { documentOrigins, getConfig } from '../config';
+import { logError, logPolicyViolation } from '../log';
 import { colors } from '../ui/theme';
 import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
@@ -64,6 +65,11 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
     async (message: string) => fail('opening the document', new Error(message)),
     [fail],
   );
+  const onRefused = useCallback(
+    async (directive: string, blocked: string) =>
+      logPolicyViolation('the document page', directive, blocked, documentOrigins(getConfig())),
+    [],
+  );
   const onOpenLink = useCallback(async (address: string) => {
     // The page hands over only http(s) addresses; anything else stays unopened here too.
     if (!/^https?:\/\//i.test(address)) return;
@@ -101,12 +107,14 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       <DocumentDom
         key={generation}
         url={url}
+        otherOrigins={getConfig().extraDocumentOrigins}
         offsetX={initialOffset.x}
         offsetY={initialOffset.y}
         onStarted={onStarted}
         onOpened={onOpened}
         onFailed={onFailed}
         onOpenLink={onOpenLink}
+        onRefused={onRefused}
         onReadDataFile={readDataFile}
         dom={{
           style: styles.fill,

@@ -202,12 +202,14 @@ describe('the phone viewer', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
-    expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+    // No other document origins in this build.
+    expect(props).toEqual({ url: DOC, otherOrigins: [], offsetX: 0, offsetY: 500 });
     expect(actions.sort()).toEqual([
       'onFailed',
       'onOpenLink',
       'onOpened',
       'onReadDataFile',
+      'onRefused',
       'onStarted',
     ]);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
@@ -231,6 +233,26 @@ describe('the phone viewer', () => {
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(logged.some((line) => line.includes('Unexpected server response (404)'))).toBe(true);
+  });
+
+  test.each([
+    [
+      'another origin, by its origin',
+      'https://cdn.example.org/assets/uploads/a.pdf?t=1',
+      'connect-src https://cdn.example.org (if lesson documents come from there, list it in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)',
+    ],
+    [
+      // Chromium names the address asked for when the refused one is where it redirected.
+      "the document host's own address, as a redirect",
+      DOC,
+      `connect-src where ${BASE} redirected (the browser does not say where: if lesson documents come from there, list that origin in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)`,
+    ],
+  ])("what the page's policy refuses goes to the log: %s", (_name, blocked, line) => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onRefused', 'connect-src', blocked);
+    pageCalls('onFailed', 'Failed to fetch');
+    expect(logged[0]).toBe(`the document page: its policy refused ${line}`);
+    expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
   });
 });
 
@@ -273,7 +295,7 @@ describe('the phone viewer and the system around it', () => {
       });
       const { view, props } = documentPage();
       expect(view).not.toBe(dead);
-      expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+      expect(props).toEqual({ url: DOC, otherOrigins: [], offsetX: 0, offsetY: 500 });
       expect(screen.getByTestId('pdf-loading')).toBeTruthy();
       pageCalls('onOpened');
       expect(screen.queryByTestId('pdf-loading')).toBeNull();

@@ -24,6 +24,8 @@ import workerCode from './worker.generated.json';
 
 export interface DocumentDomProps {
   url: string;
+  /** The origins besides the address's own that the document may come from (redirects). */
+  otherOrigins?: string[];
   offsetX: number;
   offsetY: number;
   /** Told as soon as the page's script runs: a page that never tells has failed to start. */
@@ -34,6 +36,8 @@ export interface DocumentDomProps {
   onFailed: (message: string) => Promise<void>;
   /** Told the address of an http(s) link the student followed out of the document. */
   onOpenLink: (url: string) => Promise<void>;
+  /** Told what the page's policy refused: the directive and the address. */
+  onRefused: (directive: string, blocked: string) => Promise<void>;
   /**
    * Gives one of pdf.js's data files that the app carries, by its name under pdfjs-dist
    * ("cmaps/UniJIS-UCS2-H.bcmap"): its bytes in base64. Asked as a document needs each file.
@@ -106,20 +110,31 @@ function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | nu
 
 export default function DocumentDom({
   url,
+  otherOrigins,
   offsetX,
   offsetY,
   onStarted,
   onOpened,
   onFailed,
   onOpenLink,
+  onRefused,
   onReadDataFile,
 }: DocumentDomProps) {
   const ref = useRef<HTMLDivElement>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed, onOpenLink, onReadDataFile });
+  const actions = useRef({ onOpened, onFailed, onOpenLink, onRefused, onReadDataFile });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onOpenLink, onReadDataFile };
-  }, [onOpened, onFailed, onOpenLink, onReadDataFile]);
+    actions.current = { onOpened, onFailed, onOpenLink, onRefused, onReadDataFile };
+  }, [onOpened, onFailed, onOpenLink, onRefused, onReadDataFile]);
+
+  useEffect(() => {
+    // What the policy refuses goes to the app's log: a document whose host redirects to an
+    // origin the build does not list fails with no more than "Failed to fetch" otherwise.
+    const refused = (event: SecurityPolicyViolationEvent) =>
+      void actions.current.onRefused(event.effectiveDirective, event.blockedURI);
+    document.addEventListener('securitypolicyviolation', refused);
+    return () => document.removeEventListener('securitypolicyviolation', refused);
+  }, []);
 
   useEffect(() => {
     void onStarted();
@@ -156,7 +171,7 @@ export default function DocumentDom({
     let close: (() => void) | null = null;
     let closed = false;
     // Before the parser or the document is loaded: see pagePolicy.ts.
-    if (!applyDocumentPagePolicy(document, url)) {
+    if (!applyDocumentPagePolicy(document, url, otherOrigins)) {
       void actions.current.onFailed(`not a document address: ${url}`);
       return () => followed.abort();
     }
@@ -177,6 +192,8 @@ export default function DocumentDom({
       followed.abort();
       close?.();
     };
+    // The build's origins are the same for the page's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, offsetX, offsetY]);
 
   return (
