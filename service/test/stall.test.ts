@@ -125,12 +125,37 @@ test('a client that reads slowly keeps its connection; once it stops, it has it 
     await until(() => received >= wanted);
   }
   expect(served.destroyed).toBe(false);
-  const stopped = performance.now();
-  const after = await closedAfter(served, stopped);
-  expect(after).toBeGreaterThanOrEqual(STALL);
-  expect(after).toBeLessThan(LATEST);
+  // The client has stopped, but the service goes on writing into the system's buffers for a
+  // while: the stall is counted from the last byte that moved on its side.
+  const lastMoved = await closedAfterLastMovement(served);
+  expect(lastMoved).toBeGreaterThanOrEqual(STALL);
+  expect(lastMoved).toBeLessThan(LATEST);
   client.destroy();
 });
+
+/**
+ * Resolves, once `socket` has closed, with how long before that its last byte moved (read,
+ * written or queued), or with Infinity if it is still open at LATEST after that.
+ */
+function closedAfterLastMovement(socket: net.Socket): Promise<number> {
+  return new Promise((resolve) => {
+    const moved = () => `${socket.bytesRead} ${socket.bytesWritten} ${socket.writableLength}`;
+    let seen = moved();
+    let at = performance.now();
+    const look = () => {
+      const now = performance.now();
+      if (socket.destroyed) return resolve(now - at);
+      const current = moved();
+      if (current !== seen) {
+        seen = current;
+        at = now;
+      }
+      if (now - at >= LATEST) return resolve(Infinity);
+      setImmediate(look);
+    };
+    look();
+  });
+}
 
 /**
  * Asks the service on `servicePort` for its page over a new connection and reads the answer
