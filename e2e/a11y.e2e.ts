@@ -3,7 +3,16 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADA, BOB, fillSignIn, preparePage, signIn, tab } from './helpers';
+import {
+  ADA,
+  BOB,
+  fillSignIn,
+  preparePage,
+  SECTION_LABELS,
+  signIn,
+  tab,
+  type SectionLabel,
+} from './helpers';
 
 const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 
@@ -245,9 +254,8 @@ test.describe('what a screen reader is told', () => {
     await fakeYouTube(page);
     await signIn(page, ADA);
     await expect(page.getByRole('tablist')).toBeVisible();
-    const names = ['Home', 'Lesson', 'Video', 'Faq'] as const;
-    const expectSelected = async (selected: (typeof names)[number]) => {
-      for (const name of names) {
+    const expectSelected = async (selected: SectionLabel) => {
+      for (const name of SECTION_LABELS) {
         await expect(tab(page, name)).toHaveAttribute('aria-selected', String(name === selected));
       }
     };

@@ -56,7 +56,11 @@ export async function signIn(page: Page, s: Student = ADA): Promise<void> {
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 }
 
-export function tab(page: Page, label: 'Home' | 'Lesson' | 'Video' | 'Faq') {
+/** The bottom bar's items, in order (the section table in src/components/home.tsx). */
+export const SECTION_LABELS = ['Home', 'Lesson', 'Video', 'Faq'] as const;
+export type SectionLabel = (typeof SECTION_LABELS)[number];
+
+export function tab(page: Page, label: SectionLabel) {
   return page.getByRole('tab', { name: label, exact: true });
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADA, BOB, preparePage, signIn, tab } from './helpers';
+import { ADA, BOB, preparePage, SECTION_LABELS, signIn, tab } from './helpers';
 
 const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 
@@ -53,8 +53,6 @@ async function tabTo(page: Page, name: string, max = 25): Promise<void> {
   throw new Error(`Tab did not reach "${name}" in ${max} presses`);
 }
 
-const BAR = ['Home', 'Lesson', 'Video', 'Faq'];
-
 const ytFire = (page: Page, event: string, data?: unknown) =>
   page.evaluate(
     ([e, d]) =>
@@ -66,7 +64,7 @@ test('the sign-in form: Tab in reading order, Enter in Name presses Send', async
   const { errors } = await preparePage(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
-  expect(await tabThrough(page, 8)).toEqual(['Phone', 'Email', 'Name', 'Send', ...BAR]);
+  expect(await tabThrough(page, 8)).toEqual(['Phone', 'Email', 'Name', 'Send', ...SECTION_LABELS]);
   expect(await tabThrough(page, 7, 'Shift+Tab')).toEqual([
     'Video',
     'Lesson',
@@ -94,7 +92,7 @@ test('the sign-in form: Tab in reading order, Enter in Name presses Send', async
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
   // Signed in, the Home section reads: Logout, then the bar.
-  expect(await tabThrough(page, 5)).toEqual(['Logout', ...BAR]);
+  expect(await tabThrough(page, 5)).toEqual(['Logout', ...SECTION_LABELS]);
   expect(errors).toEqual([]);
 });
 
