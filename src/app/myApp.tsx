@@ -23,7 +23,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: colors.paleBackground },
+  colors: { ...DefaultTheme.colors, background: colors.background },
 };
 
 /** The pushed screens show only what a signed-in student may see (see `SignedInOnly`). */
@@ -65,7 +65,7 @@ export function MyApp() {
           <Stack.Navigator
             initialRouteName="Home"
             screenOptions={({ navigation }) => ({
-              contentStyle: { backgroundColor: colors.paleBackground },
+              contentStyle: { backgroundColor: colors.background },
               ...backArrowOptions({ navigation }),
             })}
           >
@@ -74,8 +74,8 @@ export function MyApp() {
               component={MyHomePage}
               options={{
                 title: 'Welcome',
-                headerStyle: { backgroundColor: colors.paleBackground },
-                headerTitleStyle: { color: colors.textGrey },
+                headerStyle: { backgroundColor: colors.background },
+                headerTitleStyle: { color: colors.text },
                 headerBackVisible: false,
               }}
             />
@@ -91,7 +91,7 @@ export function MyApp() {
               layout={signedInOnly}
               options={({ route }) => ({
                 title: typeof route.params?.title === 'string' ? route.params.title : '',
-                headerStyle: { backgroundColor: colors.brandTeal },
+                headerStyle: { backgroundColor: colors.tint },
               })}
             />
             <Stack.Screen

@@ -12,7 +12,7 @@ import { signIn, type SignInDetails, type SignInFailure } from '../session/signI
 import { openingExpiredScreen, readStartUpOutcome } from '../session/startUp';
 import { beginSignIn } from '../session/tickets';
 import { Icon, type IconName } from '../ui/icon';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { activateOnKeys } from '../ui/webKeys';
 import { takeEarlyTab } from '../early/earlyInput';
 import { Faq, Lesson, Video } from './sections';
@@ -147,7 +147,7 @@ export function MyHomePage() {
         >
           {_widgetOptions.map((item, index) => {
             const selected = index === selectedIndex;
-            const color = selected ? colors.textGrey : colors.brandTeal;
+            const color = selected ? colors.text : colors.tint;
             return (
               <Pressable
                 key={item.label}
@@ -180,14 +180,14 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  barItem: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
-  barLabel: { fontSize: 12, marginTop: 2 },
+  barItem: { flex: 1, alignItems: 'center', paddingTop: spacing.xs, paddingBottom: spacing.xs },
+  barLabel: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
 });

@@ -12,13 +12,17 @@ import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { lessonTitle, readLesson } from '../api/lessonEntry';
 import { textForm } from '../api/textForm';
 import { TextWidget } from './text';
 
 /** The card title style: white, 16, bold. */
-const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
+const cardTitleStyle = {
+  color: colors.textOnTint,
+  fontSize: fontSizes.md,
+  fontWeight: '700',
+} as const;
 
 type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -79,11 +83,12 @@ export function Lesson() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: spacing.sm },
   card: {
     ...raisedCard,
-    backgroundColor: colors.brandTeal,
-    paddingHorizontal: 16,
+    backgroundColor: colors.tint,
+    paddingHorizontal: spacing.lg,
+    // Off the spacing scale: it sets the card's height, which stays as it was.
     paddingVertical: 18,
   },
   pressed: { opacity: 0.85 },

@@ -65,5 +65,5 @@ function CatalogueDocument({ index, onTitle }: { index: number; onTitle: (t: str
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
 });

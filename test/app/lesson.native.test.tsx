@@ -15,7 +15,7 @@ import { LOAD_UNREACHABLE_TEXT } from '../../src/ui/loadFailed';
 import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { colors } from '../../src/ui/theme';
+import { palette } from '../../src/ui/theme';
 import { listSettled, signedInEachTest } from './helpers';
 
 jest.mock('../../src/api/lesson');
@@ -148,10 +148,10 @@ describe('the card list', () => {
     const cards = screen.getAllByRole('button');
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Atlas', 'Lesson 3']);
     expect(StyleSheet.flatten(cards[0].props.style)).toMatchObject({
-      backgroundColor: colors.brandTeal,
+      backgroundColor: palette.brandTeal,
     });
     expect(StyleSheet.flatten(screen.getByText('First').props.style)).toMatchObject({
-      color: colors.white,
+      color: palette.white,
       fontSize: 16,
       fontWeight: '700',
     });
