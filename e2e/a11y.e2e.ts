@@ -1,5 +1,3 @@
-import path from 'node:path';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
@@ -7,14 +5,14 @@ import {
   ADA,
   BOB,
   fillSignIn,
+  logout,
   preparePage,
   SECTION_LABELS,
+  type SectionLabel,
   signIn,
   tab,
-  type SectionLabel,
 } from './helpers';
-
-const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
+import { fakeYouTube, ytFire } from './youTube';
 
 /**
  * Elements whose colours the product fixes and which fail the contrast rule with them. Only the
@@ -58,21 +56,6 @@ async function expectAccessible(page: Page, fixedColours: FixedColour[] = []): P
 }
 
 const HOME: FixedColour[] = ['homeTitle', 'tabBar'];
-
-/** Serves the stand-in player script in place of YouTube's; the rest of YouTube stays unreachable. */
-async function fakeYouTube(page: Page): Promise<void> {
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ path: FAKE_YOUTUBE_API, contentType: 'text/javascript' }),
-  );
-}
-
-const ytFire = (page: Page, event: string, data?: unknown) =>
-  page.evaluate(
-    ([e, d]) =>
-      (window as unknown as { __ytFire: (e: unknown, d: unknown) => void }).__ytFire(e, d),
-    [event, data] as const,
-  );
 
 test.describe('automated checks on every screen', () => {
   test('the sign-in form, empty, with its messages and refused', async ({ page }) => {
@@ -261,7 +244,7 @@ test.describe('what a screen reader is told', () => {
     };
     await expectSelected('Home');
     await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+    await expect(logout(page)).toBeVisible();
 
     await tab(page, 'Faq').click();
     await expectSelected('Faq');

@@ -9,8 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import { seed } from '../src/seed';
 import { buildServer } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
+import { DEFAULT_ORGANISATION_ID } from '../src/sample';
 
-const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORG = DEFAULT_ORGANISATION_ID;
 /** Far more than the two ends' socket buffers hold, so that the answer cannot all be sent. */
 const LARGE = 48 * 1024 * 1024;
 
