@@ -63,7 +63,7 @@ export interface PageProps {
 /** The page's report that its script runs, which every page makes first. */
 export const STARTED: (typeof PHONE_PAGE_ACTIONS)[number] = 'onStarted';
 
-/** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
+/** The native actions the app's viewer hands the page (src/pdf/viewer.tsx). */
 export const ACTIONS = PHONE_PAGE_ACTIONS;
 
 /**

@@ -37,7 +37,7 @@ export const YOUTUBE_IFRAME_API = `${YOUTUBE_ORIGIN}/iframe_api`;
 export const YOUTUBE_ANY = /^https:\/\/([a-z0-9-]+\.)*youtube\.com\//;
 
 /**
- * The actions the app's viewer hands the phones' document page (src/pdf/viewer.native.tsx), in
+ * The actions the app's viewer hands the phones' document page (src/pdf/viewer.tsx), in
  * the order the page's bridge lists them; the page reports `onStarted` first.
  */
 export const PHONE_PAGE_ACTIONS = [

@@ -1,7 +1,7 @@
 // The document view itself, in plain DOM: pdf.js's own viewer (lazy page drawing, the text layer,
 // page-width scale) in a scrolling box, opened fitted to the width at the initial offset, with
 // pinch and ctrl + wheel zoom about the point under the fingers or the pointer. The web build
-// shows it directly; on phones it runs inside a web view (see viewer.native.tsx).
+// shows it directly; on phones it runs inside a web view (see viewer.tsx).
 import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 

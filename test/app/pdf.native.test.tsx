@@ -8,7 +8,7 @@ import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
-import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
+import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer';
 import { setLogSink } from '../../src/log';
 import { linking } from '../../src/navigation/routes';
 import { renderScreen } from './renderScreen';
