@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+import { DEFAULT_ORGANISATION_ID, DEFAULT_TEST_PORT, localOrigin } from './test/sampleData';
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? DEFAULT_TEST_PORT);
+export const E2E_ORIGIN = localOrigin(E2E_PORT);
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 // The browser: CHROME_PATH, else the Chromium that comes with `npm ci` (scripts/chromium.mjs
@@ -89,7 +91,7 @@ export default defineConfig({
   ],
   webServer: {
     command: `npx tsx service/src/cli.ts serve --web ${DIST} --data .e2e-data/${E2E_PORT} --record`,
-    url: `${E2E_ORIGIN}/faq/5f1d7c2a9b3e4d6f8a0b1c2d`,
+    url: `${E2E_ORIGIN}/faq/${DEFAULT_ORGANISATION_ID}`,
     env: { PORT: String(E2E_PORT), PUBLIC_ORIGIN: E2E_ORIGIN },
     reuseExistingServer: false,
     stdout: 'pipe',

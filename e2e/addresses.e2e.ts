@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { expiredText, greeting, logout, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 const EXPIRED_SUFFIX = ' your term of service has expired, you can contact the administrator';
@@ -54,7 +54,6 @@ const SCREENS: Screen[] = [
 ];
 
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
-const expiredText = (page: Page) => page.getByTestId('expired-text');
 
 /** A page with the stand-in YouTube API, that records every address it asks for. */
 async function prepare(page: Page) {
@@ -120,7 +119,7 @@ for (const s of SCREENS) {
       await expect(s.content(page)).toBeVisible();
       // The home page beneath signed in as well: back leads to the sections.
       await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
-      await expect(page.getByTestId('greeting')).toHaveText('Hello Ada');
+      await expect(greeting(page)).toHaveText('Hello Ada');
       expect(errors).toEqual([]);
     });
 
@@ -165,7 +164,7 @@ test('after Logout, Forward to a screen opened before shows the form, not the sc
   await expect(book.content(page)).toBeVisible();
   await page.goBack();
   await tab(page, 'Home').click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await logout(page).click();
   await expect(send(page)).toBeVisible();
 
   await page.goForward();

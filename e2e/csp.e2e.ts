@@ -7,10 +7,11 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { fillSignIn, ADA, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { fakeYouTube, ytCallNames } from './youTube';
+import { YOUTUBE_ORIGIN } from '../test/sampleData';
 
-const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
-const YOUTUBE = 'https://www.youtube.com';
+const YOUTUBE = YOUTUBE_ORIGIN;
 const LESSON_1 = `${ORIGIN}/assets/uploads/sample-1.pdf`;
 /** The service under the other name that the test build lists for documents (scripts/e2e.mjs). */
 const LISTED = ORIGIN.replace('127.0.0.1', 'localhost');
@@ -70,19 +71,6 @@ async function servePolicy(page: Page, policy: string | undefined): Promise<void
     return route.fulfill({ response, headers });
   });
 }
-
-/** The stand-in IFrame API in place of YouTube's; everything else there stays unreachable. */
-async function fakeYouTube(page: Page): Promise<void> {
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route(`${YOUTUBE}/iframe_api`, (route) =>
-    route.fulfill({ path: FAKE_API, contentType: 'text/javascript' }),
-  );
-}
-
-const ytCallNames = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
-  );
 
 /** Sign-in, a document's first page painted, a book's first image, a video page's player. */
 async function wholeFlow(page: Page): Promise<void> {

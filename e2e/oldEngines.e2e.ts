@@ -1,32 +1,16 @@
 // The web app on the oldest engine it supports: the built-ins Safari 15.1 lacks are taken away
 // before anything loads (e2e/oldEngine.ts lists them), then a student signs in, opens every
 // sample document and a book, and plays a video with the stand-in player.
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { preparePage, signIn, tab } from './helpers';
 import { asOldEngine } from './oldEngine';
+import { serveFakeYouTubeApi, ytCallNames } from './youTube';
 
 const DOCUMENTS = [
   ['Lesson 1: Study skills', 'Page 2 of'],
   ['Lesson 2: Planning your week', 'Page 2 of'],
 ] as const;
-
-/** The stand-in for the video service's IFrame API script (as in video.e2e.ts). */
-async function standInPlayer(page: Page) {
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({
-      path: path.join(__dirname, 'fixtures', 'fake-youtube-api.js'),
-      contentType: 'text/javascript',
-    }),
-  );
-}
-
-const playerCalls = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
-  );
 
 /** The polyfill chunks the page fetches. */
 function polyfillScripts(page: Page): string[] {
@@ -67,7 +51,7 @@ test('on the oldest engine a student signs in, reads every document and a book, 
   test.setTimeout(120_000);
   await asOldEngine(page);
   const { errors } = await preparePage(page);
-  await standInPlayer(page);
+  await serveFakeYouTubeApi(page);
   const scripts = polyfillScripts(page);
   await signIn(page);
   // The app saw the old engine and fetched its polyfills before starting.
@@ -96,12 +80,12 @@ test('on the oldest engine a student signs in, reads every document and a book, 
 
   await tab(page, 'Video').click();
   await page.getByRole('button', { name: 'Welcome to your course' }).click();
-  await expect.poll(() => playerCalls(page)).toContain('Player');
+  await expect.poll(() => ytCallNames(page)).toContain('Player');
   await page.evaluate(() => {
     const fire = (window as unknown as { __ytFire: (e: string, d?: unknown) => void }).__ytFire;
     fire('ready');
     fire('playing', { title: 'Welcome to your course' });
   });
-  await expect.poll(() => playerCalls(page)).toContain('playVideo');
+  await expect.poll(() => ytCallNames(page)).toContain('playVideo');
   expect(errors).toEqual([]);
 });

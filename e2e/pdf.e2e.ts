@@ -2,7 +2,7 @@ import { expect, test, type CDPSession, type Page, type Route } from '@playwrigh
 
 import { A4, makeLessonPdf } from '../service/src/documents';
 import { UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
-import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { expectOpenedFittedAt500, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
 
 const LONG_TITLE = 'Long document';
@@ -124,16 +124,13 @@ test('a long document opens fitted to the width at 500 and paints only the pages
   await serveOneDocument(page, longPdf);
   const scroller = await openDocument(page, LONG_TITLE);
 
-  await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  const g = await geometry(page);
-  expect(g.pages).toHaveLength(300);
   // Fitted: the A4 page is as wide as the view, its height in proportion; nothing to scroll sideways.
   // (pdf.js rounds a page's box to whole device pixels, hence the small tolerances.)
+  await expectOpenedFittedAt500(scroller);
+  const g = await geometry(page);
+  expect(g.pages).toHaveLength(300);
   expect(Math.abs(g.pages[0].left)).toBeLessThanOrEqual(1);
-  expect(Math.abs(g.pages[0].width - g.clientWidth)).toBeLessThanOrEqual(1);
   expect(Math.abs(g.pages[0].height - (g.pages[0].width * 842) / 595)).toBeLessThanOrEqual(2);
-  expect(g.scrollWidth).toBe(g.clientWidth);
-  expect(g.scrollLeft).toBe(0);
   await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
 
   // At 500 pixels down the view shows pages 1 and 2; nothing far from the view is painted.

@@ -7,7 +7,7 @@ import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { makeLessonPdf } from '../service/src/documents';
-import { ORIGIN } from './helpers';
+import { expectOpenedFittedAt500, ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
 import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
 import {
@@ -115,24 +115,11 @@ const violations = (page: Page) =>
 const namesCalled = async (page: Page) => (await actionCalls(page)).map((c) => c[0]);
 
 /** Opens the lesson document at 500 and checks what a student sees there. */
-async function expectOpenedFittedAt500(page: Page) {
+async function expectPageOpened(page: Page) {
   const view = await openPage(page);
   await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
-  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  const g = await view.evaluate((el) => {
-    const first = el.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
-    return { width: first.width, clientWidth: el.clientWidth, scrollWidth: el.scrollWidth };
-  });
-  expect(Math.abs(g.width - g.clientWidth)).toBeLessThanOrEqual(1);
-  expect(g.scrollWidth).toBe(g.clientWidth);
   // The text is there to select, in the text layer over the drawn page.
-  const line = page.locator('[data-page-number="2"] .textLayer span', {
-    hasText: `Page 2 of ${PAGES}`,
-  });
-  await expect(line).toHaveCount(1);
-  await line.selectText();
-  expect(await page.evaluate(() => String(getSelection()))).toContain(`Page 2 of ${PAGES}`);
-  await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+  await expectOpenedFittedAt500(view, { selectable: `Page 2 of ${PAGES}` });
 }
 
 test('opens the document fitted to the width at 500, its text selectable, parsed in a worker', async ({
@@ -143,7 +130,7 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   const warnings = consoleWarnings(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   // It told the app it runs, once, before anything else.
   expect(await startReports(page)).toEqual({ count: 1, first: true });
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
@@ -159,7 +146,7 @@ test('where no worker can start, the document still opens, parsed in the page', 
   await page.addInitScript(() => {
     delete (window as { Worker?: unknown }).Worker;
   });
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   expect(await violations(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -198,7 +185,7 @@ test('on the oldest engine the app supports the document opens as on a new one',
   await asOldEngine(page);
   const workers: Worker[] = [];
   page.on('worker', (w) => workers.push(w));
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   expect(workers.length).toBeGreaterThan(0);
   // pdf.js parses there, not in the page (where its parser would leave a global behind).
   expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);

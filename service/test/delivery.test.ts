@@ -13,8 +13,9 @@ import { ifRangeMatches } from '../src/files';
 import { WORKER_POLICY, WORKER_POLICY_FILE } from '../../scripts/policy';
 import { buildServer, POLICY_FILE } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
+import { DEFAULT_ORGANISATION_ID } from '../src/sample';
 
-const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORG = DEFAULT_ORGANISATION_ID;
 const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='";
 const BUNDLE = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log("the app");\n'.repeat(200);

@@ -10,8 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { seed } from '../src/seed';
 import { buildServer } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
+import { DEFAULT_ORGANISATION_ID } from '../src/sample';
 
-const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORG = DEFAULT_ORGANISATION_ID;
 /** The stall timeout the service is built with here. */
 const STALL = 500;
 /** How much later than STALL a connection may close: the watch looks every STALL / 20. */

@@ -8,17 +8,21 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { logInfo } from '../log';
 import { prefetchBook } from '../book/catalogue';
-import { lessonDocumentUrl, lessonTitle } from '../pdf/lessonEntry';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
-import { colors } from '../ui/theme';
-import { member, textForm } from '../api/textForm';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { lessonTitle, readLesson } from '../api/lessonEntry';
+import { textForm } from '../api/textForm';
 import { TextWidget } from './text';
 
 /** The card title style: white, 16, bold. */
-const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
+const cardTitleStyle = {
+  color: colors.textOnTint,
+  fontSize: fontSizes.md,
+  fontWeight: '700',
+} as const;
 
 type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -28,22 +32,22 @@ export function Lesson() {
 
   const _onTap = useCallback(
     (entry: Json, index: number) => {
-      const pages = member(entry, 'pages');
-      if (pages !== undefined && pages !== null) {
-        prefetchBook(index);
-        navigation.push('Book', { index });
-        return;
+      const lesson = readLesson(entry);
+      switch (lesson.kind) {
+        case 'book':
+          prefetchBook(index);
+          navigation.push('Book', { index });
+          return;
+        case 'document':
+          logInfo(textForm(entry));
+          preloadDocumentViewer(lesson.url);
+          navigation.push('Pdf', { url: lesson.url, title: lesson.title, index });
+          return;
+        case 'nothing':
+          logInfo(textForm(entry));
+          logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
+          return;
       }
-      logInfo(textForm(entry));
-      const file = member(entry, 'file');
-      if (typeof file !== 'string') {
-        // Without a path there is no address to open; guessing one could fetch the wrong file.
-        logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
-        return;
-      }
-      const url = lessonDocumentUrl(file);
-      preloadDocumentViewer(url);
-      navigation.push('Pdf', { url, title: lessonTitle(entry), index });
     },
     [navigation],
   );
@@ -79,11 +83,12 @@ export function Lesson() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: spacing.sm },
   card: {
     ...raisedCard,
-    backgroundColor: colors.brandTeal,
-    paddingHorizontal: 16,
+    backgroundColor: colors.tint,
+    paddingHorizontal: spacing.lg,
+    // Off the spacing scale: it sets the card's height, which stays as it was.
     paddingVertical: 18,
   },
   pressed: { opacity: 0.85 },

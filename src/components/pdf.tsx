@@ -2,12 +2,12 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
+import { lessonAt } from '../api/lessonEntry';
 import { useLoad } from '../load/useLoad';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { isDocumentAddress } from '../pdf/address';
-import { pdfLessonAt } from '../pdf/lessonEntry';
 import { PdfFailed, PdfLoading } from '../pdf/status';
 import { PdfViewer } from '../pdf/viewer';
 
@@ -48,7 +48,8 @@ function PdfDocument({ url }: { url: unknown }) {
 /** The document of the PDF lesson at `index` of the lesson catalogue, under its title. */
 function CatalogueDocument({ index, onTitle }: { index: number; onTitle: (t: string) => void }) {
   const state = useLoad(fetchLesson, 'the lesson catalogue for a document');
-  const lesson = state.phase === 'done' ? pdfLessonAt(state.value, index) : null;
+  const entry = state.phase === 'done' ? lessonAt(state.value, index) : null;
+  const lesson = entry?.kind === 'document' ? entry : null;
   const title = lesson?.title;
   useEffect(() => {
     if (title !== undefined) onTitle(title);
@@ -64,5 +65,5 @@ function CatalogueDocument({ index, onTitle }: { index: number; onTitle: (t: str
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -11,7 +11,7 @@ import { getConfig } from '../config';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList, type ListTuning } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { member, textForm } from '../api/textForm';
 import { usableVideoIdOf } from '../player/videoEntry';
 
@@ -108,12 +108,12 @@ export function Video() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 6 },
+  list: { paddingVertical: spacing.xs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     ...raisedCard,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.85 },
   thumbnail: {
@@ -128,9 +128,9 @@ const styles = StyleSheet.create({
     // In a browser a flex item is otherwise as wide as its longest word, so a title of one
     // very long word would run past the card instead of wrapping.
     minWidth: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.textGrey,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    color: colors.text,
   },
 });

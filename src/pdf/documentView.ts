@@ -1,12 +1,12 @@
 // The document view itself, in plain DOM: pdf.js's own viewer (lazy page drawing, the text layer,
 // page-width scale) in a scrolling box, opened fitted to the width at the initial offset, with
 // pinch and ctrl + wheel zoom about the point under the fingers or the pointer. The web build
-// shows it directly; on phones it runs inside a web view (see viewer.native.tsx).
+// shows it directly; on phones it runs inside a web view (see viewer.tsx).
 import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
-import { listenForGesturePinch } from '../ui/gesturePinch';
-import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } from './layout';
+import { listenForZoomGestures } from '../ui/zoomGestures';
+import { clampScale, fitWidthScale, pinchScale } from './layout';
 
 export interface PdfJs {
   api: typeof PdfJsApi;
@@ -230,60 +230,34 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
     });
   };
 
-  const onWheel = (event: WheelEvent) => {
-    if (!event.ctrlKey && !event.metaKey) return;
-    event.preventDefault();
-    const from =
-      wanted !== null && Math.abs(wanted - view.currentScale) < 0.02 ? wanted : view.currentScale;
-    zoomTo(from * wheelZoomFactor(event.deltaY, event.deltaMode), event.clientX, event.clientY);
-  };
-
-  let pinch: { startScale: number; startDistance: number; x: number; y: number } | null = null;
-  const onTouchStart = (event: TouchEvent) => {
-    if (event.touches.length !== 2) {
-      pinch = null;
-      return;
-    }
-    const p = twoPoints(event.touches[0], event.touches[1]);
-    pinch = { startScale: view.currentScale, startDistance: p.distance, x: p.x, y: p.y };
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (!pinch || event.touches.length !== 2) return;
-    event.preventDefault();
-    const p = twoPoints(event.touches[0], event.touches[1]);
-    const pan: [number, number] = [p.x - pinch.x, p.y - pinch.y];
-    pinch.x = p.x;
-    pinch.y = p.y;
-    zoomTo(pinchScale(pinch.startScale, pinch.startDistance, p.distance), p.x, p.y, pan);
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    if (event.touches.length < 2) pinch = null;
-  };
-  let gesture: { startScale: number; x: number; y: number } | null = null;
-  listenForGesturePinch(
+  // A pinch pans with its midpoint: each step moves the view by how far that point has moved.
+  let pinch: { startScale: number; x: number; y: number } | null = null;
+  listenForZoomGestures(
     container,
     {
-      start: (x, y) => {
-        gesture = { startScale: view.currentScale, x, y };
+      wheel: (factor, x, y) => {
+        const from =
+          wanted !== null && Math.abs(wanted - view.currentScale) < 0.02
+            ? wanted
+            : view.currentScale;
+        zoomTo(from * factor, x, y);
       },
-      change: (scale, x, y) => {
-        if (!gesture) return;
-        const pan: [number, number] = [x - gesture.x, y - gesture.y];
-        gesture.x = x;
-        gesture.y = y;
-        zoomTo(gesture.startScale * scale, x, y, pan);
+      pinchStart: (x, y) => {
+        pinch = { startScale: view.currentScale, x, y };
       },
-      end: () => {
-        gesture = null;
+      pinchChange: (scale, x, y) => {
+        if (!pinch) return;
+        const pan: [number, number] = [x - pinch.x, y - pinch.y];
+        pinch.x = x;
+        pinch.y = y;
+        zoomTo(pinchScale(pinch.startScale, scale), x, y, pan);
+      },
+      pinchEnd: () => {
+        pinch = null;
       },
     },
     signal,
   );
-  container.addEventListener('wheel', onWheel, { passive: false, signal });
-  container.addEventListener('touchstart', onTouchStart, { passive: true, signal });
-  container.addEventListener('touchmove', onTouchMove, { passive: false, signal });
-  container.addEventListener('touchend', onTouchEnd, { passive: true, signal });
-  container.addEventListener('touchcancel', onTouchEnd, { passive: true, signal });
 }
 
 /**

@@ -1,10 +1,8 @@
 // The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
 // IFrame Player API inside a WebView (the browser build uses embed.web.tsx). What the library
 // does not give, and how it is filled in: docs/phones.md, "The video player".
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
 import React, { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
 import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
@@ -186,12 +184,6 @@ function nativeErrorText(name: string | undefined, code: unknown): string {
 
 /** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
 export const Embed = memo(EmbedImpl);
-
-/** Hides or shows the system status bar and, on Android, the navigation bar. */
-export function setSystemBarsHidden(hidden: boolean): void {
-  StatusBar.setHidden(hidden, 'fade');
-  if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
-}
 
 const styles = StyleSheet.create({
   webView: { backgroundColor: 'black' },

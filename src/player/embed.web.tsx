@@ -275,6 +275,3 @@ const hostStyle: React.CSSProperties = { position: 'absolute', inset: 0, overflo
 
 /** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
 export const Embed = memo(EmbedImpl);
-
-/** A browser page has no system bars to hide. */
-export function setSystemBarsHidden(_hidden: boolean): void {}

@@ -1,6 +1,8 @@
 // The full-screen frame: the portrait layout, or the player alone while the window is wider
 // than tall.
 import { usePreventRemove } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 import React, {
   useCallback,
   useEffect,
@@ -18,10 +20,19 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { setSystemBarsHidden } from './embed';
 import { FullScreenAreaContext, type Area } from './fullScreenArea';
 import { PORTRAIT_UP_ONLY, allowOrientations } from './orientation';
 import type { YoutubePlayerProps } from './playerView';
+
+/**
+ * Hides or shows the system status bar and, on Android, the navigation bar. A browser page has
+ * neither.
+ */
+export function setSystemBarsHidden(hidden: boolean): void {
+  if (Platform.OS === 'web') return;
+  StatusBar.setHidden(hidden, 'fade');
+  if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
+}
 
 export interface YoutubePlayerBuilderProps {
   /** A YoutubePlayer element; its controller is the one whose full-screen flag the frame sets. */

@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { fetchLesson } from '../../src/api/lesson';
@@ -11,9 +8,10 @@ import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
-import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
+import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer';
 import { setLogSink } from '../../src/log';
-import { linking, type RootStackParamList } from '../../src/navigation/routes';
+import { linking } from '../../src/navigation/routes';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/lesson');
 const mockFetchLesson = jest.mocked(fetchLesson);
@@ -45,20 +43,8 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restoreLog));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderPdf(params: Record<string, unknown>) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen
-          name="Pdf"
-          component={Pdf}
-          initialParams={params as RootStackParamList['Pdf']}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen({ name: 'Pdf', component: Pdf, params });
 }
 
 /** The web view that shows the document, and what the app handed its page. */

@@ -150,5 +150,5 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.paleBackground },
+  fill: { flex: 1, backgroundColor: colors.background },
 });
