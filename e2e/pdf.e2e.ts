@@ -610,6 +610,7 @@ test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async 
   const warnings = consoleWarnings(page);
   // The page and the parser's worker under the site's policy less 'wasm-unsafe-eval', as an
   // engine that does not know that source takes it.
+  let pagePolicy = '';
   await page.route(
     (url) => url.origin === ORIGIN,
     async (route) => {
@@ -619,7 +620,9 @@ test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async 
       }
       const response = await route.fetch();
       const headers = response.headers();
-      const policy = (headers['content-security-policy'] ?? '').replace(" 'wasm-unsafe-eval'", '');
+      if (type === 'document') pagePolicy = headers['content-security-policy'] ?? '';
+      const policy = pagePolicy.replace(" 'wasm-unsafe-eval'", '');
+      expect(policy).toContain('script-src');
       await route.fulfill({ response, headers: { ...headers, 'content-security-policy': policy } });
     },
   );

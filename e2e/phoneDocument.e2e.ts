@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
@@ -325,8 +326,9 @@ test('a first page laid out with no height is told as a failure, with the reason
 test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async ({ page }) => {
   // The page under its own policy less 'wasm-unsafe-eval', as iOS 15's WebKit takes it: a
   // copy of the page, beside it, with that policy in its head before any script.
-  const copy = pageFile.replace(/\.html$/, '.no-wasm.html');
-  const html = fs.readFileSync(pageFile, 'utf8');
+  const original = fileURLToPath(pageFile);
+  const copy = original.replace(/\.html$/, '.no-wasm.html');
+  const html = fs.readFileSync(original, 'utf8');
   const policy =
     "default-src 'none'; script-src 'self' file: blob: 'unsafe-inline'; worker-src blob:; " +
     `connect-src ${ORIGIN}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
@@ -339,7 +341,7 @@ test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async 
     const { errors } = await serve(page, jpxPdf());
     const warnings = consoleWarnings(page);
     await standInBridge(page, { url: DOC, offsetX: 0, offsetY: 0 });
-    await page.goto(copy);
+    await page.goto(pathToFileURL(copy).href);
     await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
     const { x, y, width, height } = JPX_IMAGE_BOX;
     const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
