@@ -2,8 +2,9 @@
 //
 // Floor engine: the real manual (bench/documents.mjs publishes it) opened from its card in the
 // web app, in the packaged Chromium 103 beside the test Chromium, both in the phone profile
-// (4× CPU, mobile network), in turns: when page 1 is painted after the press, and in the 10 s
-// after it the longest main-thread task and the longest wait of a tap. The phones' document
+// (4× CPU, mobile network), in turns: when page 1 is painted after the press, and from the
+// press to 10 s after page 1 the longest main-thread task and the longest wait of a tap (taps
+// begin once page 1 is painted). The phones' document
 // page is taken in 103 too (bench/phoneDocument.mjs), as an old Android web view shows it.
 //
 // Memory: the peak resident memory of the renderer (the page and its parser's worker) while the
@@ -77,9 +78,11 @@ async function webManualSample(browser, origin) {
     }
     const { tasks, delays } = await s.page.evaluate(() => window.__input);
     const inWindow = (t) => t >= pressed && t <= first + WINDOW_MS;
+    const afterFirst = (t) => t >= first && t <= first + WINDOW_MS;
     return {
       firstMs: first - pressed,
       longestTaskMs: Math.max(0, ...tasks.filter((t) => inWindow(t.start)).map((t) => t.ms)),
+      longestAfterMs: Math.max(0, ...tasks.filter((t) => afterFirst(t.start)).map((t) => t.ms)),
       inputDelayMs: Math.max(0, ...delays.filter((d) => inWindow(d.at)).map((d) => d.ms)),
     };
   } finally {
@@ -290,8 +293,9 @@ export function oldEngineRows(result) {
     },
   ];
   for (const [what, key, goal] of [
-    ['longest task in 103', 'longestTaskMs', GOALS.longestTaskMs],
-    ['longest tap wait in 103', 'inputDelayMs', GOALS.inputDelayMs],
+    ['longest task in 103, press to 10 s after page 1', 'longestTaskMs', GOALS.longestTaskMs],
+    ['longest task in 103, the 10 s after page 1', 'longestAfterMs', null],
+    ['longest tap wait in 103, press to 10 s after page 1', 'inputDelayMs', GOALS.inputDelayMs],
   ]) {
     const v = m(oldSamples, key);
     rows.push({
@@ -300,8 +304,8 @@ export function oldEngineRows(result) {
       against: `${Math.round(m(current, key))} ms (current)`,
       value: '',
       spread: ms(oldSamples, key),
-      goal: `≤ ${goal} ms`,
-      result: v <= goal ? 'pass' : 'miss',
+      goal: goal ? `≤ ${goal} ms` : '',
+      result: goal ? (v <= goal ? 'pass' : 'miss') : '',
     });
   }
   return rows;
