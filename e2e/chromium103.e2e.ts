@@ -6,7 +6,8 @@ import path from 'node:path';
 
 import { makeLessonPdf } from '../service/src/documents';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
-import { consoleWarnings } from './pdfDataFiles';
+import { JPX_IMAGE_BOX, jpxPdf } from './fixtures/handmadePdf';
+import { consoleWarnings, inkIn, refuseWasm } from './pdfDataFiles';
 import { actionCalls, phoneDocumentPage, standInBridge } from './phonePage';
 
 test.beforeAll(async ({ browser }) => {
@@ -130,6 +131,30 @@ test('a document opens fitted at 500, page 1 drawn, its text over the words and 
   expect(workers.length).toBeGreaterThan(0);
   expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
   expect(warnings.filter((w) => /fake worker/i.test(w))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly, in the classic worker', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const warnings = consoleWarnings(page);
+  await refuseWasm(page);
+  const title = 'Picture without WebAssembly';
+  const file = '/e2e/jpx.pdf';
+  await page.route(`${ORIGIN}/books/${ORG}`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ title, file }]) }),
+  );
+  await page.route(`${ORIGIN}/assets/uploads${file}`, (route) =>
+    route.fulfill({ contentType: 'application/pdf', body: jpxPdf() }),
+  );
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: title }).click();
+  const { x, y, width, height } = JPX_IMAGE_BOX;
+  const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
+  await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
+  expect(warnings.join('\n')).toMatch(/getWasmInstance/);
   expect(errors).toEqual([]);
 });
 
@@ -261,6 +286,8 @@ test("the phones' document page opens its document fitted at 500, its text selec
       body: pdf,
     }),
   );
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
   await standInBridge(page, { url, offsetX: 0, offsetY: 500 });
   await page.goto(file);
   await expect.poll(async () => (await actionCalls(page)).map((c) => c[0])).toContain('onOpened');
@@ -271,5 +298,7 @@ test("the phones' document page opens its document fitted at 500, its text selec
     view as unknown as ReturnType<Page['getByTestId']>,
     'Page 2 of 12',
   );
+  // Parsed in its worker, not on the page's thread.
+  expect(workers.some((u) => u.startsWith('blob:'))).toBe(true);
   expect(errors).toEqual([]);
 });

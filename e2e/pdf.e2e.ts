@@ -3,7 +3,7 @@ import { expect, test, type CDPSession, type Page, type Route } from '@playwrigh
 import { A4, makeLessonPdf } from '../service/src/documents';
 import { JPX_IMAGE_BOX, jpxPdf, UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
-import { consoleWarnings, DATA_FILE_CASES, inkIn } from './pdfDataFiles';
+import { consoleWarnings, DATA_FILE_CASES, inkIn, refuseWasm } from './pdfDataFiles';
 
 const LONG_TITLE = 'Long document';
 const LONG_FILE = '/e2e/long-300.pdf';
@@ -608,24 +608,7 @@ test('a first page laid out with no height shows the failure line, and the log s
 test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async ({ page }) => {
   const { errors } = await preparePage(page);
   const warnings = consoleWarnings(page);
-  // The page and the parser's worker under the site's policy less 'wasm-unsafe-eval', as an
-  // engine that does not know that source takes it.
-  let pagePolicy = '';
-  await page.route(
-    (url) => url.origin === ORIGIN,
-    async (route) => {
-      const type = route.request().resourceType();
-      if (type !== 'document' && !/pdf\.worker/.test(route.request().url())) {
-        return route.fallback();
-      }
-      const response = await route.fetch();
-      const headers = response.headers();
-      if (type === 'document') pagePolicy = headers['content-security-policy'] ?? '';
-      const policy = pagePolicy.replace(" 'wasm-unsafe-eval'", '');
-      expect(policy).toContain('script-src');
-      await route.fulfill({ response, headers: { ...headers, 'content-security-policy': policy } });
-    },
-  );
+  await refuseWasm(page);
   const title = 'Picture without WebAssembly';
   await serveOneDocument(page, jpxPdf(), { title, file: '/e2e/jpx.pdf' });
   await openDocument(page, title);
