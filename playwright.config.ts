@@ -30,6 +30,11 @@ process.env.E2E_FIREFOX ??=
   ).firefox ?? '';
 const FIREFOX = process.env.E2E_FIREFOX;
 
+// The floor's Chromium 103 (scripts/chromium103.mjs sets it): its own project, which runs only
+// the file written for it, as a phone of the floor would show the app.
+const CHROME_103 = process.env.E2E_CHROME_103;
+const FLOOR_SUITE = '**/chromium103.e2e.ts';
+
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
@@ -48,6 +53,7 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: [FLOOR_SUITE],
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
@@ -67,7 +73,12 @@ export default defineConfig({
             // by taking built-ins away from Chromium; and the delivery checks, which read what
             // the browser took from its cache (Firefox's driver reports those answers as
             // requests of their own).
-            testIgnore: ['**/oldEngines.e2e.ts', '**/phoneDocument.e2e.ts', '**/delivery.e2e.ts'],
+            testIgnore: [
+              '**/oldEngines.e2e.ts',
+              '**/phoneDocument.e2e.ts',
+              '**/delivery.e2e.ts',
+              FLOOR_SUITE,
+            ],
             use: {
               // The phone's window; Gecko has no mobile emulation (isMobile) here.
               viewport: devices['Pixel 7'].viewport,
@@ -83,6 +94,31 @@ export default defineConfig({
                   'browser.sessionhistory.max_total_viewers': 0,
                   'network.proxy.allow_hijacking_localhost': true,
                 },
+              },
+            },
+          },
+        ]
+      : []),
+    ...(CHROME_103
+      ? [
+          {
+            name: 'chromium-103',
+            testMatch: FLOOR_SUITE,
+            use: {
+              ...devices['Pixel 7'],
+              viewport: { width: 390, height: 844 },
+              // The engine's own release, on a phone.
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+                'Chrome/103.0.5060.71 Mobile Safari/537.36',
+              browserName: 'chromium' as const,
+              launchOptions: {
+                executablePath: CHROME_103,
+                args: [
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--disable-sync',
+                ],
               },
             },
           },

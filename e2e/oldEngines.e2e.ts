@@ -53,6 +53,8 @@ test('on the oldest engine a student signs in, reads every document and a book, 
   const { errors } = await preparePage(page);
   await serveFakeYouTubeApi(page);
   const scripts = polyfillScripts(page);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
   await signIn(page);
   // The app saw the old engine and fetched its polyfills before starting.
   expect(scripts).toHaveLength(1);
@@ -68,6 +70,10 @@ test('on the oldest engine a student signs in, reads every document and a book, 
     await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
     await page.goBack();
   }
+  // pdf.js parsed in its classic worker, built with the polyfills, not on the page's thread
+  // (where its parser would leave a global behind).
+  expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
+  expect(workers.some((url) => url.endsWith('/pdf.worker.classic.js'))).toBe(true);
 
   await tab(page, 'Lesson').click();
   await page.getByRole('button', { name: 'Illustrated reader' }).click();

@@ -1,15 +1,18 @@
 // The phones' document page as the export ships it, opened from its file as the web views open
 // it, with a stand-in bridge: the document comes from the local service, across origins.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { makeLessonPdf } from '../service/src/documents';
+import { JPX_IMAGE_BOX, jpxPdf } from './fixtures/handmadePdf';
 import { expectOpenedFittedAt500, ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
-import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
+import { consoleWarnings, DATA_FILE_CASES, inkIn } from './pdfDataFiles';
 import {
   actionCalls,
   dataFilesRead,
@@ -326,4 +329,54 @@ test.describe('a document whose host redirects', () => {
     expect(refused.slice(0, 2)).toEqual(['onRefused', 'connect-src']);
     expect([DOC, TARGET, LISTED]).toContain(refused[2]);
   });
+});
+
+test('a first page laid out with no height is told as a failure, with the reason, never as opened', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  // Whatever the cause (a web view that drops the size pdf.js sets): the pages have no height.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '.pdfViewer .page { height: 0 !important; }';
+      document.head.append(style);
+    });
+  });
+  await openPage(page);
+  await expect.poll(() => namesCalled(page)).toEqual(['onFailed']);
+  const [[, reason]] = await actionCalls(page);
+  expect(reason).toMatch(/first page .*no height/);
+  expect(errors).toEqual([]);
+});
+
+test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async ({ page }) => {
+  // The page under its own policy less 'wasm-unsafe-eval', as iOS 15's WebKit takes it: a
+  // copy of the page, beside it, with that policy in its head before any script.
+  const original = fileURLToPath(pageFile);
+  const copy = original.replace(/\.html$/, '.no-wasm.html');
+  const html = fs.readFileSync(original, 'utf8');
+  const policy =
+    "default-src 'none'; script-src 'self' file: blob: 'unsafe-inline'; worker-src blob:; " +
+    `connect-src ${ORIGIN}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
+    "font-src 'self' data: blob:";
+  fs.writeFileSync(
+    copy,
+    html.replace('<head>', `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`),
+  );
+  try {
+    const { errors } = await serve(page, jpxPdf());
+    const warnings = consoleWarnings(page);
+    await standInBridge(page, { url: DOC, offsetX: 0, offsetY: 0 });
+    await page.goto(pathToFileURL(copy).href);
+    await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+    const { x, y, width, height } = JPX_IMAGE_BOX;
+    const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
+    await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
+    // The WebAssembly decoder was refused, and the one in JavaScript the page carries drew it.
+    expect(warnings.join('\n')).toMatch(/getWasmInstance/);
+    expect(errors).toEqual([]);
+  } finally {
+    fs.rmSync(copy, { force: true });
+  }
 });

@@ -81,6 +81,41 @@ export const DOWNLOAD_OPTIONS = {
 } as const;
 
 /**
+ * The largest picture pdf.js decodes, in pixels: a page scanned at 600 dpi (A4 is 4,961 ×
+ * 7,016) fits. A larger one is left out of its page, with a warning, and the rest of the page
+ * is drawn: decoding a 30,000 × 30,000 picture alone would take 3.6 GB.
+ */
+export const MAX_IMAGE_PIXELS = 6000 * 8000;
+
+/** Whether this is a phone's engine (as pdf.js's own viewer tells one). */
+function onPhone(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const { userAgent, platform, maxTouchPoints } = navigator;
+  return (
+    /Android/.test(userAgent) ||
+    /\b(?:iPad|iPhone|iPod)(?=;)/.test(userAgent) ||
+    (platform === 'MacIntel' && maxTouchPoints > 1)
+  );
+}
+
+/**
+ * The canvas limits, as pdf.js's own viewer sets them: on phones a page's canvas holds at most
+ * 5,242,880 pixels (a larger zoom is drawn at that size and scaled up until the detail view
+ * covers the part in sight), elsewhere 2^25; the detail view at most twice the screen's area
+ * (capCanvasAreaFactor, a percentage); no side above 32,767. The parser's picture resizer keeps
+ * to the same area.
+ */
+export function canvasLimits(phone = onPhone()) {
+  const maxCanvasPixels = phone ? 5_242_880 : 2 ** 25;
+  return {
+    maxCanvasPixels,
+    maxCanvasDim: 32_767,
+    capCanvasAreaFactor: 200,
+    canvasMaxAreaInBytes: maxCanvasPixels * 4,
+  };
+}
+
+/**
  * Starts the document's download and reading (see `DOWNLOAD_OPTIONS`), with pdf.js told where
  * its data files are (without them it draws some documents wrongly or not at all). Given them,
  * the standard fonts a document names without embedding are drawn with pdf.js's own
@@ -97,6 +132,8 @@ export function openDocument(
     url,
     ...(worker && { worker }),
     ...DOWNLOAD_OPTIONS,
+    maxImageSize: MAX_IMAGE_PIXELS,
+    canvasMaxAreaInBytes: canvasLimits().canvasMaxAreaInBytes,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
   });
 }
@@ -106,6 +143,7 @@ type Viewer = PdfJsViewer.PDFViewer;
 /** pdf.js's viewer over `container`, with links that leave the document opening beside the app. */
 function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, signal: AbortSignal) {
   const eventBus = new lib.EventBus();
+  const limits = canvasLimits();
   // A link out of the document opens beside the app rather than in its place; a link inside it
   // keeps the student's zoom.
   const linkService = new lib.PDFLinkService({
@@ -122,6 +160,9 @@ function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, si
     textLayerMode: 1,
     annotationMode: api.AnnotationMode.ENABLE,
     annotationEditorMode: api.AnnotationEditorType.DISABLE,
+    maxCanvasPixels: limits.maxCanvasPixels,
+    maxCanvasDim: limits.maxCanvasDim,
+    capCanvasAreaFactor: limits.capCanvasAreaFactor,
     // Known to the viewer (it lets go of its observers), not yet to its type declarations.
     ...({ abortSignal: signal } as object),
   });
@@ -139,7 +180,11 @@ function keepOpeningPlace(
   view: Viewer,
   eventBus: PdfJsViewer.EventBus,
   container: HTMLDivElement,
-  { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
+  {
+    initialOffset,
+    onOpened,
+    onFailed,
+  }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened' | 'onFailed'>,
   signal: AbortSignal,
 ): () => void {
   let moved = false;
@@ -154,6 +199,11 @@ function keepOpeningPlace(
   eventBus.on('pagesinit', () => {
     container.style.overflowX = 'hidden';
     view.currentScaleValue = 'page-width';
+    const blank = blankFirstPage(view, container);
+    if (blank) {
+      onFailed(new Error(blank));
+      return;
+    }
     place();
     onOpened?.();
   });
@@ -181,6 +231,20 @@ function keepOpeningPlace(
     container.addEventListener(type, onInput, { passive: true, signal });
   }
   return fitAgain;
+}
+
+/**
+ * Why the first page, once laid out, shows nothing: null when it has a height. A page with no
+ * height leaves the student an empty view that cannot scroll (an engine that drops the style
+ * pdf.js sizes pages with, say), which must never count as opened. A view that is itself not
+ * displayed is not judged.
+ */
+export function blankFirstPage(view: Viewer, container: HTMLElement): string | null {
+  if (container.getClientRects().length === 0) return null;
+  const page = view.getPageView(0)?.div;
+  if (!page) return 'the first page was not laid out';
+  if (page.getBoundingClientRect().height > 0) return null;
+  return `the first page was laid out with no height (its style: "${page.style.cssText}")`;
 }
 
 /** How many pages' sizes are asked for at once. */

@@ -29,6 +29,10 @@ class FakeContainer {
   getBoundingClientRect() {
     return { left: 0, top: this.top, width: this.clientWidth, height: this.clientHeight };
   }
+  /** Displayed: it has a box. */
+  getClientRects() {
+    return [this.getBoundingClientRect()];
+  }
   /** Scrolls as a browser does: never past the end of the content. */
   get scrollTop() {
     return this.top_;
@@ -57,11 +61,13 @@ interface Faults {
   pagesFail?: Error;
   /** The file comes in byte ranges: pdf.js never has all of it. */
   ranged?: boolean;
+  /** The engine drops the height pdf.js gives each page (CSS round() where it has none). */
+  noHeight?: boolean;
 }
 
 function fakePdfJs(
   sizes: { width: number; height: number }[],
-  { fail, pagesFail, ranged }: Faults = {},
+  { fail, pagesFail, ranged, noHeight }: Faults = {},
 ) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
@@ -74,7 +80,12 @@ function fakePdfJs(
   class FakeViewer {
     container: FakeContainer;
     scale = 1;
-    views: { width: number; pdfPage: unknown; setPdfPage(page: unknown): void }[];
+    views: {
+      width: number;
+      pdfPage: unknown;
+      div: { style: { cssText: string }; getBoundingClientRect(): { height: number } };
+      setPdfPage(page: unknown): void;
+    }[];
     constructor(options: { container: FakeContainer }) {
       this.container = options.container;
       viewer = this;
@@ -84,6 +95,13 @@ function fakePdfJs(
           return viewer.size(i).width * viewer.scale * CSS_PER_POINT;
         },
         pdfPage: (i === 0 ? {} : null) as unknown,
+        // The page's box, as laid out from the size pdf.js sets.
+        div: {
+          style: { cssText: noHeight ? 'width: 412px;' : 'width: 412px; height: 583px;' },
+          getBoundingClientRect: () => ({
+            height: noHeight ? 0 : viewer.size(i).height * viewer.scale * CSS_PER_POINT,
+          }),
+        },
         setPdfPage(page: unknown) {
           this.pdfPage = page;
           viewer.layOut();
@@ -265,6 +283,13 @@ describe('opening', () => {
     const { failed, opened } = await open([A4], faults);
     expect(failed).toHaveBeenCalledWith(error);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('a first page laid out with no height is reported with the reason, never as opened', async () => {
+    const { failed, opened } = await open(Array(3).fill(A4), { noHeight: true });
+    expect(opened).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(String(failed.mock.calls[0][0])).toMatch(/first page .*no height.*width: 412px/);
   });
 
   test('closing takes the document out of the viewer', async () => {
