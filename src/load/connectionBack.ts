@@ -19,6 +19,9 @@ function offline(state: NetInfoState): boolean {
   return state.isConnected === false || state.isInternetReachable === false;
 }
 
+/** Whether the app is away from the foreground (in the background, or behind a system panel). */
+const away = (state: AppStateStatus | null) => state === 'background' || state === 'inactive';
+
 const listeners = new Set<() => void>();
 /** The one subscription to the network state and the app state, while anyone listens. */
 let watch: { stop: () => void } | null = null;
@@ -26,18 +29,19 @@ let watch: { stop: () => void } | null = null;
 function startWatching(): { stop: () => void } {
   // Unknown until the module first reports; a return needs a known loss first.
   let wasOffline: boolean | null = null;
-  let appState: AppStateStatus = AppState.currentState;
+  let wasAway = away(AppState.currentState);
   const tell = () => {
     for (const listener of [...listeners]) listener();
   };
   const stopNetInfo = NetInfo.addEventListener((state) => {
     const now = offline(state);
-    if (wasOffline === true && !now && appState === 'active') tell();
+    // A return seen while away is told when the app comes back.
+    if (wasOffline === true && !now && !wasAway) tell();
     wasOffline = now;
   });
   const subscription = AppState.addEventListener('change', (next) => {
-    const back = next === 'active' && appState !== 'active';
-    appState = next;
+    const back = next === 'active' && wasAway;
+    wasAway = away(next);
     if (back && wasOffline !== true) tell();
   });
   return {

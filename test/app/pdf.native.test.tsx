@@ -202,7 +202,7 @@ describe('the phone viewer', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
-    expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+    expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500, connectionReturns: 0 });
     expect(actions.sort()).toEqual([
       'onFailed',
       'onOpenLink',
@@ -273,7 +273,7 @@ describe('the phone viewer and the system around it', () => {
       });
       const { view, props } = documentPage();
       expect(view).not.toBe(dead);
-      expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+      expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500, connectionReturns: 0 });
       expect(screen.getByTestId('pdf-loading')).toBeTruthy();
       pageCalls('onOpened');
       expect(screen.queryByTestId('pdf-loading')).toBeNull();
