@@ -163,8 +163,7 @@ test.describe('a document', () => {
   });
 
   // @chromium: Firefox's driver reports the parser's rejection as a page error even though the
-  // parser's prelude has handled it (scripts/pdfWorkerPrelude.mjs), which the browser itself
-  // then keeps out of the page's console.
+  // parser's prelude has handled it (scripts/pdfWorkerPrelude.mjs, with preventDefault).
   test('left while it is being read raises no page error @chromium', async ({ page }) => {
     const { errors } = await preparePage(page);
     await serveCatalogue(page);
