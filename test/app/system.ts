@@ -4,8 +4,25 @@
 import { act } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, type AppStateStatus } from 'react-native';
 
-const CONNECTED = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
-const OFFLINE = { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+/** The network state as the module's native side reports it. */
+interface NativeState {
+  type: string;
+  isConnected: boolean;
+  isInternetReachable: boolean;
+  details: object | null;
+}
+const CONNECTED: NativeState = {
+  type: 'wifi',
+  isConnected: true,
+  isInternetReachable: true,
+  details: {},
+};
+const OFFLINE: NativeState = {
+  type: 'none',
+  isConnected: false,
+  isInternetReachable: false,
+  details: null,
+};
 
 let network = CONNECTED;
 
