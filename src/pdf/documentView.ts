@@ -315,6 +315,36 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
 }
 
 /**
+ * Calls `stalled` when `task` has gone `STALL_TIMEOUT_MS` without a byte, counted afresh from
+ * each arrival of bytes. Answers what stops the watch.
+ */
+function watchForBytes(
+  task: PdfJsApi.PDFDocumentLoadingTask,
+  stalled: (error: Error) => void,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const wait = () => {
+    clearTimeout(timer);
+    if (stopped) return;
+    timer = setTimeout(
+      () => stalled(new Error(`no bytes of the document came for ${STALL_TIMEOUT_MS} ms`)),
+      STALL_TIMEOUT_MS,
+    );
+  };
+  const told = task.onProgress;
+  task.onProgress = (progress: { loaded: number; total: number }) => {
+    told?.(progress);
+    wait();
+  };
+  wait();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Hands the opened document to the viewer. A document that opens but whose pages cannot be laid
  * out (an unreadable page tree, say) fails the viewer's page set-up, which the viewer only logs:
  * that is reported as a failure too, rather than leaving the view empty.
@@ -326,30 +356,15 @@ function showWhenRead(
   signal: AbortSignal,
 ) {
   let laidOut = false;
-  let stall: ReturnType<typeof setTimeout> | undefined;
   const fail = (error: unknown) => {
-    clearTimeout(stall);
+    stopWatching();
     if (!signal.aborted && !laidOut) onFailed(error);
   };
-  // Each arrival of bytes gives the download another spell; it ends once the pages are laid out.
-  const waitForBytes = () => {
-    clearTimeout(stall);
-    if (laidOut || signal.aborted) return;
-    stall = setTimeout(
-      () => fail(new Error(`no bytes of the document came for ${STALL_TIMEOUT_MS} ms`)),
-      STALL_TIMEOUT_MS,
-    );
-  };
-  const told = task.onProgress;
-  task.onProgress = (progress: { loaded: number; total: number }) => {
-    told?.(progress);
-    waitForBytes();
-  };
-  waitForBytes();
-  signal.addEventListener('abort', () => clearTimeout(stall));
+  const stopWatching = watchForBytes(task, fail);
+  signal.addEventListener('abort', stopWatching);
   eventBus.on('pagesinit', () => {
     laidOut = true;
-    clearTimeout(stall);
+    stopWatching();
   });
   task.promise
     .then((opened) => {
@@ -405,9 +420,25 @@ export function showDocument(
     if (reopening || signal.aborted || !failedPages()) return;
     reopening = true;
     const next = openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
-    next.promise
-      .then((opened) => {
-        if (signal.aborted) return;
+    let over = false;
+    /** Ends this attempt, once: the next return may try again. */
+    const end = () => {
+      if (over) return false;
+      over = true;
+      stopWatching();
+      reopening = false;
+      return true;
+    };
+    const letGo = () => void next.destroy().catch(() => undefined);
+    // A host that stops answering meanwhile ends the attempt too.
+    const stopWatching = watchForBytes(next, () => end() && letGo());
+    next.promise.then(
+      (opened) => {
+        if (!end()) return;
+        if (signal.aborted) {
+          letGo();
+          return;
+        }
         keepAt({
           scale: parts.view.currentScale,
           x: container.scrollLeft,
@@ -418,14 +449,10 @@ export function showDocument(
         parts.view.setDocument(opened);
         parts.linkService.setDocument(opened, null);
         previous.destroy().catch(() => undefined);
-      })
-      .catch(() => {
-        // Still unreachable: the next return tries again.
-        if (task !== next) next.destroy().catch(() => undefined);
-      })
-      .finally(() => {
-        reopening = false;
-      });
+      },
+      // Still unreachable: the next return tries again.
+      () => end() && letGo(),
+    );
   };
   const stopListening = options.connectionBack?.(reopen);
 

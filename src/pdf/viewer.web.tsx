@@ -54,7 +54,7 @@ function ViewerAttempt({ url, initialOffset, onFailed }: AttemptProps) {
       started.current?.destroy().catch(() => undefined);
       started.current = null;
     };
-    // One attempt per viewer: a new attempt is a new viewer.
+    // `onFailed` is the attempt's own, the same for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
