@@ -11,6 +11,7 @@ import { browserslistToTargets, transform } from 'lightningcss';
 
 import { lowerSyntax } from './lowerSyntax.mjs';
 import { classicWorkerCode } from './phoneWorker.mjs';
+import { PDF_WORKER_PRELUDE } from './pdfWorkerPrelude.mjs';
 
 const PDFJS = 'node_modules/pdfjs-dist';
 
@@ -40,8 +41,9 @@ export function copyPdfAssets(root) {
       continue;
     }
     if (from.endsWith('.mjs')) {
-      // Served as it is, outside the bundler: lowered here as the bundler lowers the chunks.
-      const code = fs.readFileSync(path.join(root, from), 'utf8');
+      // Served as it is, outside the bundler: lowered here as the bundler lowers the chunks,
+      // after its prelude (pdfWorkerPrelude.mjs).
+      const code = PDF_WORKER_PRELUDE + fs.readFileSync(path.join(root, from), 'utf8');
       fs.writeFileSync(target, lowerSyntax(root, code, 'module'));
       continue;
     }

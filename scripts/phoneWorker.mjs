@@ -1,7 +1,7 @@
 // The phones' document page runs pdf.js's parser in a worker started from a `blob:` address,
 // since the page is a local file with no served worker to point at. This writes that worker's
-// code, the app's polyfills first and then pdf.js's worker, as one classic script in a JSON
-// string that the page imports (src/pdf/phone/documentDom.tsx). Metro's config runs it before
+// code, the app's polyfills and the worker's prelude (pdfWorkerPrelude.mjs) first and then
+// pdf.js's worker, as one classic script in a JSON string that the page imports (src/pdf/phone/documentDom.tsx). Metro's config runs it before
 // any bundle is built, so every `expo start`, `expo run:*` and `expo export` has it.
 import { buildSync } from 'esbuild';
 import { Buffer } from 'node:buffer';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { lowerSyntax } from './lowerSyntax.mjs';
+import { PDF_WORKER_PRELUDE } from './pdfWorkerPrelude.mjs';
 
 export const PHONE_WORKER_JSON = 'src/pdf/phone/worker.generated.json';
 
@@ -54,7 +55,7 @@ export function classicWorkerCode(root) {
   });
   // esbuild's target lowers some syntax but passes regular expressions through as written: the
   // bundler's own transforms run over the result too.
-  return lowerSyntax(root, result.outputFiles[0].text, 'script');
+  return lowerSyntax(root, PDF_WORKER_PRELUDE + result.outputFiles[0].text, 'script');
 }
 
 export async function writePhoneWorker(root) {

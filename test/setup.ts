@@ -96,3 +96,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   setStyle: async () => {},
   getVisibilityAsync: async () => 'visible',
 };
+
+// The network-state module's native side (@react-native-community/netinfo): the library's own
+// code runs over it. The phone is connected unless a test says otherwise; a test reports a
+// change through the device's event emitter, as the native side does (see test/app/system.ts).
+// jest-expo's own stand-in of the module answers nothing, so it is replaced.
+Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  value: {
+    configure: () => {},
+    getCurrentState: async () => require('./app/system').networkNow(),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+});

@@ -43,9 +43,23 @@ export interface DocumentViewOptions {
   initialOffset: { x: number; y: number };
   /** Told once, when the pages are first laid out and the view has taken its opening place. */
   onOpened?: () => void;
-  /** Told when the document cannot be fetched or read, or its pages cannot be laid out. */
+  /**
+   * Told when the document cannot be fetched or read, or its pages cannot be laid out, or no
+   * bytes of it arrived for `STALL_TIMEOUT_MS` before its pages were laid out.
+   */
   onFailed: (error: unknown) => void;
+  /**
+   * Subscribes to the connection's returns (answers the unsubscribe): at each, pages that could
+   * not be fetched or drawn are asked for again.
+   */
+  connectionBack?: (listener: () => void) => () => void;
 }
+
+/**
+ * How long the download may go without a byte before the document counts as failed: a host
+ * that takes the connection and never answers would otherwise leave the spinner forever.
+ */
+export const STALL_TIMEOUT_MS = 30_000;
 
 /** How long after the last zoom step the pages in view are drawn again at the new scale. */
 const REDRAW_DELAY_MS = 300;
@@ -186,19 +200,21 @@ function keepOpeningPlace(
     onFailed,
   }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened' | 'onFailed'>,
   signal: AbortSignal,
-): () => void {
+): { fitAgain: () => void; keepAt: (at: Place) => void } {
   let moved = false;
   let laidOut = false;
+  let target: Place | null = null;
   const place = () => {
-    container.scrollTop = initialOffset.y;
-    container.scrollLeft = initialOffset.x;
+    container.scrollTop = target?.y ?? initialOffset.y;
+    container.scrollLeft = target?.x ?? initialOffset.x;
   };
   // pdf.js lays every page out at the first page's size, then reads the real sizes.
   // Until then a later page wider than the first may stick out sideways for a moment: the view
   // does not scroll sideways meanwhile.
   eventBus.on('pagesinit', () => {
     container.style.overflowX = 'hidden';
-    view.currentScaleValue = 'page-width';
+    if (target) view.currentScale = target.scale;
+    else view.currentScaleValue = 'page-width';
     const blank = blankFirstPage(view, container);
     if (blank) {
       onFailed(new Error(blank));
@@ -230,7 +246,19 @@ function keepOpeningPlace(
   for (const type of ['wheel', 'gesturestart', 'touchstart', 'pointerdown', 'keydown']) {
     container.addEventListener(type, onInput, { passive: true, signal });
   }
-  return fitAgain;
+  // A document opened again keeps the student's place and scale, not the opening one.
+  const keepAt = (at: Place) => {
+    target = at;
+    moved = true;
+  };
+  return { fitAgain, keepAt };
+}
+
+/** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
+interface Place {
+  scale: number;
+  x: number;
+  y: number;
 }
 
 /**
@@ -325,6 +353,36 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
 }
 
 /**
+ * Calls `stalled` when `task` has gone `STALL_TIMEOUT_MS` without a byte, counted afresh from
+ * each arrival of bytes. Answers what stops the watch.
+ */
+function watchForBytes(
+  task: PdfJsApi.PDFDocumentLoadingTask,
+  stalled: (error: Error) => void,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const wait = () => {
+    clearTimeout(timer);
+    if (stopped) return;
+    timer = setTimeout(
+      () => stalled(new Error(`no bytes of the document came for ${STALL_TIMEOUT_MS} ms`)),
+      STALL_TIMEOUT_MS,
+    );
+  };
+  const told = task.onProgress;
+  task.onProgress = (progress: { loaded: number; total: number }) => {
+    told?.(progress);
+    wait();
+  };
+  wait();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
+
+/**
  * Hands the opened document to the viewer. A document that opens but whose pages cannot be laid
  * out (an unreadable page tree, say) fails the viewer's page set-up, which the viewer only logs:
  * that is reported as a failure too, rather than leaving the view empty.
@@ -336,12 +394,16 @@ function showWhenRead(
   signal: AbortSignal,
 ) {
   let laidOut = false;
-  eventBus.on('pagesinit', () => {
-    laidOut = true;
-  });
   const fail = (error: unknown) => {
+    stopWatching();
     if (!signal.aborted && !laidOut) onFailed(error);
   };
+  const stopWatching = watchForBytes(task, fail);
+  signal.addEventListener('abort', stopWatching);
+  eventBus.on('pagesinit', () => {
+    laidOut = true;
+    stopWatching();
+  });
   task.promise
     .then((opened) => {
       if (signal.aborted) return;
@@ -375,17 +437,100 @@ export function showDocument(
   const closed = new AbortController();
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
-  const fitAgain = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const { fitAgain, keepAt } = keepOpeningPlace(
+    parts.view,
+    parts.eventBus,
+    container,
+    options,
+    signal,
+  );
   attachZoom(parts.view, container, signal);
-  const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+  let task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
+  const failedPages = watchFailedPages(pdfjs, parts, signal);
+
+  // Pages that could not be fetched (the connection dropped, say) stay failed in the document
+  // that tried them: pdf.js keeps a page's failure for the document's life. At the connection's
+  // return the document is opened again, in the same place at the same scale, and its pages in
+  // view are drawn anew; the one already shown stays until then.
+  let reopening = false;
+  const reopen = () => {
+    if (reopening || signal.aborted || !failedPages()) return;
+    reopening = true;
+    const next = openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+    let over = false;
+    /** Ends this attempt, once: the next return may try again. */
+    const end = () => {
+      if (over) return false;
+      over = true;
+      stopWatching();
+      reopening = false;
+      return true;
+    };
+    const letGo = () => void next.destroy().catch(() => undefined);
+    // A host that stops answering meanwhile ends the attempt too.
+    const stopWatching = watchForBytes(next, () => end() && letGo());
+    next.promise.then(
+      (opened) => {
+        if (!end()) return;
+        if (signal.aborted) {
+          letGo();
+          return;
+        }
+        keepAt({
+          scale: parts.view.currentScale,
+          x: container.scrollLeft,
+          y: container.scrollTop,
+        });
+        const previous = task;
+        task = next;
+        parts.view.setDocument(opened);
+        parts.linkService.setDocument(opened, null);
+        previous.destroy().catch(() => undefined);
+      },
+      // Still unreachable: the next return tries again.
+      () => end() && letGo(),
+    );
+  };
+  const stopListening = options.connectionBack?.(reopen);
 
   return () => {
     closed.abort();
+    stopListening?.();
     if (parts.view.pdfDocument) {
       parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
       parts.linkService.setDocument(null, null);
     }
     task.destroy().catch(() => undefined);
+  };
+}
+
+/**
+ * What tells whether some page could not be shown: its page could not be fetched (the viewer
+ * then gives up on it) or its drawing failed (a part of its content could not be fetched).
+ */
+function watchFailedPages(
+  { viewer: lib }: PdfJs,
+  { view, eventBus }: ReturnType<typeof createViewer>,
+  signal: AbortSignal,
+): () => boolean {
+  const drawFailed = new Set<number>();
+  eventBus.on(
+    'pagerendered',
+    ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
+      if (error) drawFailed.add(pageNumber);
+      else drawFailed.delete(pageNumber);
+    },
+    { signal },
+  );
+  eventBus.on('pagesinit', () => drawFailed.clear(), { signal });
+  return () => {
+    if (drawFailed.size > 0) return true;
+    for (let i = 0; i < view.pagesCount; i++) {
+      const pageView = view.getPageView(i);
+      if (pageView && !pageView.pdfPage && pageView.renderingState === lib.RenderingStates.FINISHED)
+        return true;
+    }
+    return false;
   };
 }

@@ -3,13 +3,15 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onConnectionBack } from '../load/connectionBack';
 import { logError } from '../log';
 import { colors } from '../ui/theme';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
+import { Attempts, type AttemptProps } from './attempts';
 import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
-import { PdfFailed, PdfLoading } from './status';
+import { PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -17,11 +19,15 @@ import type { PdfViewerProps } from './types';
  * zoomable with two fingers or ctrl + wheel, with selectable text. Only the pages in or near the
  * view are drawn.
  */
-export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
+export function PdfViewer(props: PdfViewerProps) {
+  return <Attempts {...props} Attempt={ViewerAttempt} />;
+}
+
+/** One attempt at showing the document: pdf.js's code, then the document. */
+function ViewerAttempt({ url, initialOffset, onFailed }: AttemptProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   // The download started at the press, for the first showing only.
   const started = useRef<PDFDocumentLoadingTask | null>(null);
-  const [failed, setFailed] = useState(false);
   const [opened, setOpened] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { x, y } = initialOffset;
@@ -40,7 +46,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       (error: unknown) => {
         if (gone) return;
         logError('loading the document viewer', error);
-        setFailed(true);
+        onFailed();
       },
     );
     return () => {
@@ -48,6 +54,8 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       started.current?.destroy().catch(() => undefined);
       started.current = null;
     };
+    // `onFailed` is the attempt's own, the same for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
   useEffect(() => {
@@ -67,16 +75,17 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       onFailed: (error) => {
         if (gone) return;
         logError('opening the document', error);
-        setFailed(true);
+        onFailed();
       },
+      connectionBack: onConnectionBack,
     });
     return () => {
       gone = true;
       close();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pdfjs, url, x, y]);
 
-  if (failed) return <PdfFailed />;
   return (
     <View style={styles.fill}>
       {pdfjs && <DocumentFrame ref={scrollRef} testID="pdf-scroll" />}

@@ -2,7 +2,7 @@
 // pdf.js's viewer is played by a small fake that lays pages out as pdf.js does with automatic
 // fetching off: every page at the first page's size when the pages are first laid out, a page's
 // real size once its page view has been given its page.
-import { showDocument, type PdfJs } from '../../src/pdf/documentView';
+import { showDocument, STALL_TIMEOUT_MS, type PdfJs } from '../../src/pdf/documentView';
 
 type Handler = (event: Record<string, unknown>) => void;
 
@@ -63,11 +63,13 @@ interface Faults {
   ranged?: boolean;
   /** The engine drops the height pdf.js gives each page (CSS round() where it has none). */
   noHeight?: boolean;
+  /** The document is not read until the test says so (`read`), whatever bytes come meanwhile. */
+  held?: boolean;
 }
 
 function fakePdfJs(
   sizes: { width: number; height: number }[],
-  { fail, pagesFail, ranged, noHeight }: Faults = {},
+  { fail, pagesFail, ranged, noHeight, held }: Faults = {},
 ) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
@@ -154,23 +156,34 @@ function fakePdfJs(
   }
 
   let pagesLoaded: () => void = () => undefined;
+  let read: () => void = () => undefined;
+  const tasks: { onProgress: ((p: { loaded: number; total: number }) => void) | null }[] = [];
   const getPage = jest.fn((n: number) => Promise.resolve({ pageNumber: n }));
   const pdfjs = {
     api: {
       AnnotationMode: { ENABLE: 1 },
       AnnotationEditorType: { DISABLE: -1 },
-      getDocument: () => ({
-        promise: fail
-          ? Promise.reject(fail)
-          : Promise.resolve({
-              numPages: sizes.length,
-              getPage,
-              // Told once the whole file is here, which over ranges it never is.
-              getDownloadInfo: () =>
-                ranged ? new Promise(() => undefined) : Promise.resolve({ length: 1 }),
-            }),
-        destroy: () => Promise.resolve(),
-      }),
+      getDocument: () => {
+        const task = {
+          promise: fail
+            ? Promise.reject(fail)
+            : Promise.resolve({
+                numPages: sizes.length,
+                getPage,
+                // Told once the whole file is here, which over ranges it never is.
+                getDownloadInfo: () =>
+                  ranged ? new Promise(() => undefined) : Promise.resolve({ length: 1 }),
+              }),
+          destroy: () => Promise.resolve(),
+          onProgress: null as ((p: { loaded: number; total: number }) => void) | null,
+        };
+        if (held) {
+          const document = task.promise;
+          task.promise = new Promise((resolve) => (read = () => resolve(document)));
+        }
+        tasks.push(task);
+        return task;
+      },
     },
     viewer: {
       EventBus: function EventBus() {
@@ -190,7 +203,17 @@ function fakePdfJs(
     pagesLoaded();
     bus.dispatch('pagesloaded');
   };
-  return { pdfjs, zooms, allPagesRead, getPage, viewer: () => viewer };
+  /** Bytes of the document arrive, as pdf.js tells its loading task. */
+  const bytesCame = (loaded: number) => tasks.at(-1)?.onProgress?.({ loaded, total: 1_000_000 });
+  return {
+    pdfjs,
+    zooms,
+    allPagesRead,
+    getPage,
+    viewer: () => viewer,
+    bytesCame,
+    read: () => read(),
+  };
 }
 
 async function open(sizes: { width: number; height: number }[], faults?: Faults) {
@@ -212,6 +235,42 @@ async function open(sizes: { width: number; height: number }[], faults?: Faults)
 function settled() {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+describe('a download that stalls', () => {
+  // The view's promises are settled with setImmediate (see `settled`).
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('fails once no byte has come for the limit, counted from the last one', async () => {
+    const { failed, bytesCame } = await open(Array(3).fill(A4), { held: true });
+    await wait(STALL_TIMEOUT_MS - 1000);
+    bytesCame(65_536);
+    await wait(STALL_TIMEOUT_MS - 1000);
+    expect(failed).not.toHaveBeenCalled();
+    await wait(1000);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(String(failed.mock.calls[0][0])).toMatch(/no bytes of the document came/);
+    await wait(STALL_TIMEOUT_MS);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['once its pages are laid out', true],
+    ['once it is closed', false],
+  ])('no longer fails %s', async (_name, laidOut) => {
+    const { failed, read, close, opened } = await open(Array(3).fill(A4), { held: true });
+    if (laidOut) {
+      read();
+      await wait(0);
+      expect(opened).toHaveBeenCalledTimes(1);
+    } else {
+      close();
+    }
+    await wait(2 * STALL_TIMEOUT_MS);
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
 
 describe('opening', () => {
   test('fits the pages to the width and goes to 500 pixels down at the left edge', async () => {

@@ -189,7 +189,13 @@ describe('the phone viewer', () => {
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
     // No other document origins in this build.
-    expect(props).toEqual({ url: DOC, otherOrigins: [], offsetX: 0, offsetY: 500 });
+    expect(props).toEqual({
+      url: DOC,
+      otherOrigins: [],
+      offsetX: 0,
+      offsetY: 500,
+      connectionReturns: 0,
+    });
     expect(actions.sort()).toEqual([
       'onFailed',
       'onOpenLink',
@@ -281,7 +287,13 @@ describe('the phone viewer and the system around it', () => {
       });
       const { view, props } = documentPage();
       expect(view).not.toBe(dead);
-      expect(props).toEqual({ url: DOC, otherOrigins: [], offsetX: 0, offsetY: 500 });
+      expect(props).toEqual({
+        url: DOC,
+        otherOrigins: [],
+        offsetX: 0,
+        offsetY: 500,
+        connectionReturns: 0,
+      });
       expect(screen.getByTestId('pdf-loading')).toBeTruthy();
       pageCalls('onOpened');
       expect(screen.queryByTestId('pdf-loading')).toBeNull();

@@ -28,6 +28,12 @@ export interface DocumentDomProps {
   otherOrigins?: string[];
   offsetX: number;
   offsetY: number;
+  /**
+   * How many times the app has seen the connection come back: at each new count, the pages
+   * that could not be fetched are asked for again (as they are when the page's own browser
+   * says it is back online).
+   */
+  connectionReturns: number;
   /** Told as soon as the page's script runs: a page that never tells has failed to start. */
   onStarted: () => Promise<void>;
   /** Told once the pages are laid out at the opening place. */
@@ -93,6 +99,20 @@ async function startParser(): Promise<void> {
 
 let parser: Promise<void> | null = null;
 
+/** The returns of the connection, as the app tells them and as the web view sees them. */
+const connectionListeners = new Set<() => void>();
+function tellConnectionBack(): void {
+  for (const listener of [...connectionListeners]) listener();
+}
+function onConnectionBack(listener: () => void): () => void {
+  connectionListeners.add(listener);
+  window.addEventListener('online', listener);
+  return () => {
+    connectionListeners.delete(listener);
+    window.removeEventListener('online', listener);
+  };
+}
+
 /** Where a link leads when it leaves the document (null for a link within it). */
 function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | null {
   const href = anchor.getAttribute('href');
@@ -113,6 +133,7 @@ export default function DocumentDom({
   otherOrigins,
   offsetX,
   offsetY,
+  connectionReturns,
   onStarted,
   onOpened,
   onFailed,
@@ -135,6 +156,13 @@ export default function DocumentDom({
     document.addEventListener('securitypolicyviolation', refused);
     return () => document.removeEventListener('securitypolicyviolation', refused);
   }, []);
+
+  const returnsSeen = useRef(connectionReturns);
+  useEffect(() => {
+    if (connectionReturns === returnsSeen.current) return;
+    returnsSeen.current = connectionReturns;
+    tellConnectionBack();
+  }, [connectionReturns]);
 
   useEffect(() => {
     void onStarted();
@@ -175,18 +203,26 @@ export default function DocumentDom({
       void actions.current.onFailed(`not a document address: ${url}`);
       return () => followed.abort();
     }
-    parser ??= startParser();
-    void parser.then(() => {
-      if (closed) return;
-      close = showDocument({ api, viewer }, container, {
-        url,
-        data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
-        initialOffset: { x: offsetX, y: offsetY },
-        onOpened: () => void actions.current.onOpened(),
-        onFailed: (error) =>
-          void actions.current.onFailed(error instanceof Error ? error.message : String(error)),
+    const failed = (error: unknown) =>
+      void actions.current.onFailed(error instanceof Error ? error.message : String(error));
+    const started = (parser ??= startParser());
+    started
+      .then(() => {
+        if (closed) return;
+        close = showDocument({ api, viewer }, container, {
+          url,
+          data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
+          initialOffset: { x: offsetX, y: offsetY },
+          onOpened: () => void actions.current.onOpened(),
+          onFailed: failed,
+          connectionBack: onConnectionBack,
+        });
+      })
+      .catch((error: unknown) => {
+        // The next showing starts the parser afresh.
+        if (parser === started) parser = null;
+        if (!closed) failed(error);
       });
-    });
     return () => {
       closed = true;
       followed.abort();
