@@ -14,8 +14,12 @@ import { DEFAULT_ORGANISATION_ID } from '../src/sample';
 
 const ORG = DEFAULT_ORGANISATION_ID;
 /** The stall timeout the service is built with here. */
-const STALL = 500;
-/** How much later than STALL a connection may close: the watch looks every STALL / 20. */
+const STALL = 1000;
+/**
+ * How much later than STALL a connection may close: the watch looks every STALL / 20, and a
+ * busy machine delays its timers. A close at twice STALL, as with the socket's own timeout, is
+ * well past this.
+ */
 const LATEST = STALL * 1.5;
 /** Far more than the two ends' socket buffers hold, so that the answer cannot all be sent. */
 const LARGE = 48 * 1024 * 1024;
