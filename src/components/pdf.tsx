@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
@@ -9,7 +9,11 @@ import { colors } from '../ui/theme';
 import { isDocumentAddress } from '../pdf/address';
 import { pdfLessonAt } from '../pdf/lessonEntry';
 import { PdfFailed, PdfLoading } from '../pdf/status';
+import type { PageRequest } from '../pdf/types';
 import { PdfViewer } from '../pdf/viewer';
+import { ContinueAt } from '../saved/continueAt';
+import { lessonKey } from '../saved/places';
+import { usePlace } from '../saved/usePlace';
 
 /** Where the document opens: at its left edge, 500 logical pixels below its top. */
 export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
@@ -42,7 +46,33 @@ function PdfDocument({ url }: { url: unknown }) {
   useEffect(() => {
     if (!safe) logInfo('pdf: the document address is not in the lesson uploads; nothing loaded');
   }, [safe]);
-  return safe ? <PdfViewer url={url} initialOffset={INITIAL_OFFSET} /> : <PdfFailed />;
+  return safe ? <PlacedDocument url={url} /> : <PdfFailed />;
+}
+
+/**
+ * The document, opened as always at 500, remembering the page the student reads; where they had
+ * been further in, "Continue at page N" takes them back.
+ */
+function PlacedDocument({ url }: { url: string }) {
+  const { stored, remember } = usePlace(lessonKey('document', url));
+  const [opened, setOpened] = useState(false);
+  const [goTo, setGoTo] = useState<PageRequest | null>(null);
+  const onOpened = useCallback(() => setOpened(true), []);
+  return (
+    <View style={styles.page}>
+      <PdfViewer
+        url={url}
+        initialOffset={INITIAL_OFFSET}
+        onOpened={onOpened}
+        onPageChange={remember}
+        goTo={goTo}
+      />
+      <ContinueAt
+        page={opened && stored !== null && stored > 1 ? stored : null}
+        onPress={(page) => setGoTo({ page })}
+      />
+    </View>
+  );
 }
 
 /** The document of the PDF lesson at `index` of the lesson catalogue, under its title. */

@@ -45,6 +45,18 @@ export interface DocumentViewOptions {
   onOpened?: () => void;
   /** Told when the document cannot be fetched or read, or its pages cannot be laid out. */
   onFailed: (error: unknown) => void;
+  /**
+   * Told the page at the top of the view each time it changes, once the student has moved the
+   * view (or it was sent to a page): the opening itself is not the student's place.
+   */
+  onPageChange?: (page: number) => void;
+}
+
+/** The open document view: what sends it to a page, and what closes it. */
+export interface DocumentHandle {
+  /** Brings page `page` (counted from 1) to the top of the view, at the scale it has. */
+  goToPage(page: number): void;
+  close(): void;
 }
 
 /** How long after the last zoom step the pages in view are drawn again at the new scale. */
@@ -141,7 +153,7 @@ function keepOpeningPlace(
   container: HTMLDivElement,
   { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
   signal: AbortSignal,
-): () => void {
+): { fitAgain: () => void; moved: () => boolean; move: () => void } {
   let moved = false;
   let laidOut = false;
   const place = () => {
@@ -180,7 +192,7 @@ function keepOpeningPlace(
   for (const type of ['wheel', 'gesturestart', 'touchstart', 'pointerdown', 'keydown']) {
     container.addEventListener(type, onInput, { passive: true, signal });
   }
-  return fitAgain;
+  return { fitAgain, moved: () => moved, move: onInput };
 }
 
 /** How many pages' sizes are asked for at once. */
@@ -327,27 +339,48 @@ function showWhenRead(
 
 /**
  * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
- * child is an empty block (pdf.js's page column). Returns what closes it.
+ * child is an empty block (pdf.js's page column).
  */
 export function showDocument(
   pdfjs: PdfJs,
   container: HTMLDivElement,
   options: DocumentViewOptions,
-): () => void {
+): DocumentHandle {
   const closed = new AbortController();
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
-  const fitAgain = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
   const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
-  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
+  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain: opening.fitAgain }, signal);
+  const { onPageChange } = options;
+  if (onPageChange) {
+    parts.eventBus.on(
+      'pagechanging',
+      ({ pageNumber }: { pageNumber: number }) => {
+        if (opening.moved()) onPageChange(pageNumber);
+      },
+      { signal },
+    );
+  }
 
-  return () => {
-    closed.abort();
-    if (parts.view.pdfDocument) {
-      parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
-      parts.linkService.setDocument(null, null);
-    }
-    task.destroy().catch(() => undefined);
+  return {
+    goToPage(page) {
+      const { view } = parts;
+      if (signal.aborted || !view.pdfDocument) return;
+      // The opening place is not taken again over the student's choice.
+      opening.move();
+      const target = Math.min(Math.max(1, Math.round(page)), view.pagesCount);
+      if (target === view.currentPageNumber) onPageChange?.(target);
+      view.currentPageNumber = target;
+    },
+    close() {
+      closed.abort();
+      if (parts.view.pdfDocument) {
+        parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
+        parts.linkService.setDocument(null, null);
+      }
+      task.destroy().catch(() => undefined);
+    },
   };
 }

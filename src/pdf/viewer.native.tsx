@@ -1,5 +1,5 @@
 // The document viewer on phones: pdf.js's viewer in a web view (phone/documentDom.tsx).
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import type {
   ShouldStartLoadRequest,
@@ -31,7 +31,7 @@ export const MAX_PAGE_REBUILDS = 2;
  * The web view shows only its own page: it opens no other page, window or preview, and reads
  * no files but its own.
  */
-export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
+export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: PdfViewerProps) {
   const [opened, setOpened] = useState(false);
   const [started, setStarted] = useState(false);
   const [failed, setFailed] = useState(false);
@@ -56,9 +56,18 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   }, [started, failed, generation, fail]);
 
   const onStarted = useCallback(async () => setStarted(true), []);
-  const onOpened = useCallback(async () => {
+  // The screen's reports change identity with its redraws; the latest is told.
+  const told = useRef({ onOpened, onPageChange });
+  useEffect(() => {
+    told.current = { onOpened, onPageChange };
+  }, [onOpened, onPageChange]);
+  const onPageOpened = useCallback(async () => {
     setStarted(true);
     setOpened(true);
+    told.current.onOpened?.();
+  }, []);
+  const onPageMoved = useCallback(async (page: number) => {
+    if (typeof page === 'number') told.current.onPageChange?.(page);
   }, []);
   const onFailed = useCallback(
     async (message: string) => fail('opening the document', new Error(message)),
@@ -104,8 +113,10 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         offsetX={initialOffset.x}
         offsetY={initialOffset.y}
         onStarted={onStarted}
-        onOpened={onOpened}
+        onOpened={onPageOpened}
         onFailed={onFailed}
+        onPageChange={onPageMoved}
+        {...(goTo && { goTo })}
         onOpenLink={onOpenLink}
         onReadDataFile={readDataFile}
         dom={{

@@ -7,7 +7,7 @@ import { logError } from '../log';
 import { colors } from '../ui/theme';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
-import { showDocument, type PdfJs } from './documentView';
+import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
 import { PdfFailed, PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
@@ -17,13 +17,19 @@ import type { PdfViewerProps } from './types';
  * zoomable with two fingers or ctrl + wheel, with selectable text. Only the pages in or near the
  * view are drawn.
  */
-export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
+export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: PdfViewerProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   // The download started at the press, for the first showing only.
   const started = useRef<PDFDocumentLoadingTask | null>(null);
   const [failed, setFailed] = useState(false);
   const [opened, setOpened] = useState(false);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const handle = useRef<DocumentHandle | null>(null);
+  // The screen's reports change identity with its redraws; the latest is told.
+  const told = useRef({ onOpened, onPageChange });
+  useEffect(() => {
+    told.current = { onOpened, onPageChange };
+  }, [onOpened, onPageChange]);
   const { x, y } = initialOffset;
 
   useEffect(() => {
@@ -56,13 +62,18 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
     let gone = false;
     const task = started.current;
     started.current = null;
-    const close = showDocument(pdfjs, container, {
+    const shown = showDocument(pdfjs, container, {
       url,
       data: WEB_DATA_FILES,
       opening: task ?? undefined,
       initialOffset: { x, y },
       onOpened: () => {
-        if (!gone) setOpened(true);
+        if (gone) return;
+        setOpened(true);
+        told.current.onOpened?.();
+      },
+      onPageChange: (page) => {
+        if (!gone) told.current.onPageChange?.(page);
       },
       onFailed: (error) => {
         if (gone) return;
@@ -70,11 +81,17 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
         setFailed(true);
       },
     });
+    handle.current = shown;
     return () => {
       gone = true;
-      close();
+      handle.current = null;
+      shown.close();
     };
   }, [pdfjs, url, x, y]);
+
+  useEffect(() => {
+    if (goTo) handle.current?.goToPage(goTo.page);
+  }, [goTo]);
 
   if (failed) return <PdfFailed />;
   return (

@@ -207,6 +207,7 @@ describe('the phone viewer', () => {
       'onFailed',
       'onOpenLink',
       'onOpened',
+      'onPageChange',
       'onReadDataFile',
       'onStarted',
     ]);

@@ -18,7 +18,7 @@ import React, { useEffect, useRef } from 'react';
 
 import { bridgedDataFiles } from './dataFileBridge';
 import { DocumentFrame } from '../documentFrame';
-import { DOCUMENT_VIEW_CSS, showDocument } from '../documentView';
+import { DOCUMENT_VIEW_CSS, showDocument, type DocumentHandle } from '../documentView';
 import { applyDocumentPagePolicy } from './pagePolicy';
 import workerCode from './worker.generated.json';
 
@@ -32,6 +32,10 @@ export interface DocumentDomProps {
   onOpened: () => Promise<void>;
   /** Told when the document cannot be fetched or read. */
   onFailed: (message: string) => Promise<void>;
+  /** Told the page at the top of the view as the student moves (see `showDocument`). */
+  onPageChange: (page: number) => Promise<void>;
+  /** Brings this page to the top of the view, each time a new request comes. */
+  goTo?: { page: number } | null;
   /** Told the address of an http(s) link the student followed out of the document. */
   onOpenLink: (url: string) => Promise<void>;
   /**
@@ -111,15 +115,22 @@ export default function DocumentDom({
   onStarted,
   onOpened,
   onFailed,
+  onPageChange,
   onOpenLink,
   onReadDataFile,
+  goTo,
 }: DocumentDomProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const handle = useRef<DocumentHandle | null>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed, onOpenLink, onReadDataFile });
+  const actions = useRef({ onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onOpenLink, onReadDataFile };
-  }, [onOpened, onFailed, onOpenLink, onReadDataFile]);
+    actions.current = { onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile };
+  }, [onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile]);
+
+  useEffect(() => {
+    if (goTo) handle.current?.goToPage(goTo.page);
+  }, [goTo]);
 
   useEffect(() => {
     void onStarted();
@@ -153,7 +164,7 @@ export default function DocumentDom({
       { capture: true, signal: followed.signal },
     );
 
-    let close: (() => void) | null = null;
+    let shown: DocumentHandle | null = null;
     let closed = false;
     // Before the parser or the document is loaded: see pagePolicy.ts.
     if (!applyDocumentPagePolicy(document, url)) {
@@ -163,19 +174,22 @@ export default function DocumentDom({
     parser ??= startParser();
     void parser.then(() => {
       if (closed) return;
-      close = showDocument({ api, viewer }, container, {
+      shown = showDocument({ api, viewer }, container, {
         url,
         data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
         initialOffset: { x: offsetX, y: offsetY },
         onOpened: () => void actions.current.onOpened(),
         onFailed: (error) =>
           void actions.current.onFailed(error instanceof Error ? error.message : String(error)),
+        onPageChange: (page) => void actions.current.onPageChange(page),
       });
+      handle.current = shown;
     });
     return () => {
       closed = true;
       followed.abort();
-      close?.();
+      handle.current = null;
+      shown?.close();
     };
   }, [url, offsetX, offsetY]);
 

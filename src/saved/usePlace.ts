@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readPlace, rememberPlace } from './places';
+
+/**
+ * The student's place in one lesson: the page stored when the screen opened (null until read,
+ * and when there is none), and what remembers the page they are on now.
+ */
+export function usePlace(key: string | null): {
+  stored: number | null;
+  remember: (page: number) => void;
+} {
+  const [read, setRead] = useState<{ key: string; page: number | null } | null>(null);
+  useEffect(() => {
+    if (key === null) return;
+    let gone = false;
+    void readPlace(key).then((page) => {
+      if (!gone) setRead({ key, page });
+    });
+    return () => {
+      gone = true;
+    };
+  }, [key]);
+  const last = useRef<number | null>(null);
+  const remember = useCallback(
+    (page: number) => {
+      if (key === null || page === last.current) return;
+      last.current = page;
+      rememberPlace(key, page);
+    },
+    [key],
+  );
+  return { stored: read !== null && read.key === key ? read.page : null, remember };
+}
