@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -31,6 +31,9 @@ import { LoadFailed } from '../ui/loadFailed';
 import { ControlRow } from '../book/controlRow';
 import { useLoad } from '../load/useLoad';
 import { useAppWindowSize } from '../ui/useAppWindowSize';
+import { ContinueAt } from '../saved/continueAt';
+import { lessonKey } from '../saved/places';
+import { usePlace } from '../saved/usePlace';
 
 export const NO_DATA = 'No data';
 
@@ -61,6 +64,11 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
     return () => controller.dispose();
   }, [controller]);
   const [pageNumberController, setPageNumberController] = useState('');
+
+  // The student's place: the page at the top of the list, once they have moved it from the
+  // opening at the first row.
+  const { stored, remember } = usePlace(record ? lessonKey('book', dir) : null);
+  const moved = useRef(false);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -109,9 +117,26 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
     [rowH],
   );
   const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-      controller.onScroll(e.nativeEvent.contentOffset.y),
-    [controller],
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const offset = e.nativeEvent.contentOffset.y;
+      controller.onScroll(offset);
+      if (offset > 0) moved.current = true;
+      if (!moved.current) return;
+      const page = currentRow(offset, H) - contentsCount + 1;
+      if (page >= 1) remember(page);
+    },
+    [controller, H, contentsCount, remember],
+  );
+  // Page n is row n + contentsCount − 1 (see `targetRow`); the opening row needs no offer.
+  const continueRow = stored === null ? null : stored + contentsCount - 1;
+  const continueTo = useCallback(
+    (page: number) => {
+      moved.current = true;
+      const target = page + contentsCount - 1;
+      const end = endOffset(itemCount, rowH, controller.viewportHeight);
+      void controller.scrollToOffset(targetOffset(target, rowH, end));
+    },
+    [controller, contentsCount, itemCount, rowH],
   );
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => controller.onLayout(e.nativeEvent.layout.height),
@@ -166,6 +191,10 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         pageNumber={pageNumberController}
         onChangePageNumber={setPageNumberController}
         onNavigate={scrollToIndex}
+      />
+      <ContinueAt
+        page={continueRow !== null && continueRow > 0 && continueRow < itemCount ? stored : null}
+        onPress={continueTo}
       />
     </View>
   );

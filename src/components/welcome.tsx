@@ -12,6 +12,8 @@ import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
 import { useStoredFirstName } from '../session/useStoredFirstName';
+import { forgetEverything } from '../saved/forget';
+import { StorageLine } from '../saved/storageLine';
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';
@@ -31,11 +33,13 @@ export function Welcome() {
       // From this press on, no sign-in answer still on its way can write or show a session.
       const latest = endSignIns();
       try {
+        // The student's places and saved lessons go first: a shared phone keeps nothing of theirs.
+        await forgetEverything();
         const store = await openStore();
         await store.clear();
       } catch (error) {
         // Whatever was removed stays removed, but the student stays on this page.
-        logError('sign-out: clearing the session', error);
+        logError('sign-out: clearing the session and the saved lessons', error);
         return;
       }
       // A later press of Logout finishes the sign-out itself.
@@ -64,6 +68,7 @@ export function Welcome() {
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
+      <StorageLine />
     </ScrollView>
   );
 }

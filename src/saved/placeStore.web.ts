@@ -7,6 +7,7 @@ let store: UseStore | null = null;
 const places = () => (store ??= createStore('lumora-places', 'places'));
 
 export async function getPlace(key: string): Promise<number | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
   const value: unknown = await get(key, places());
   return typeof value === 'number' ? value : undefined;
 }
@@ -15,6 +16,7 @@ export function setPlace(key: string, page: number): Promise<void> {
   return set(key, page, places());
 }
 
-export function clearPlaces(): Promise<void> {
-  return clear(places());
+export async function clearPlaces(): Promise<void> {
+  // Without IndexedDB nothing was ever kept.
+  if (typeof indexedDB !== 'undefined') await clear(places());
 }
