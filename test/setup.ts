@@ -5,6 +5,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// The network state's native module: the library's own stand-in (connected, not metered).
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // The animation engine's stand-in, completed where the keyboard library leans on it: values and
 // refs that last from one drawing to the next, the event hooks it builds its handlers from (a
 // handler is then a plain function, which a test can send a native view's events to: see

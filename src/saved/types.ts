@@ -8,6 +8,8 @@ export interface SavedLesson {
   title: string;
   /** The document's address, or the book's "dir". */
   address: string;
+  /** A book's position in the catalogue when it was saved: what its screen is opened with. */
+  index?: number;
   /** The space its files take, in bytes. */
   bytes: number;
   /** When it was saved, in milliseconds since 1970. */
