@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -34,15 +34,47 @@ import { useAppWindowSize } from '../ui/useAppWindowSize';
 import { ContinueAt } from '../saved/continueAt';
 import { lessonKey } from '../saved/places';
 import { usePlace } from '../saved/usePlace';
+import type { SaveOptions } from '../saved/failure';
+import { SaveControl, SaveLine } from '../saved/saveControl';
+import { readSavedBook, saveBook } from '../saved/saving';
+import { useSavedLesson } from '../saved/useSavedLesson';
+import type { Json } from '../api/request';
 
 export const NO_DATA = 'No data';
 
-/** The tapped lesson's entry; null when it is malformed (see `readBookAnswer`). */
-async function loadCatalogue(index: number): Promise<BookRecord | null> {
-  const answer = await takeBookAnswer(index);
+interface LoadedBook {
+  /** The tapped lesson's entry; null when it is malformed (see `readBookAnswer`). */
+  record: BookRecord | null;
+  /** The catalogue entry as it came, for saving the book. */
+  entry: Json | undefined;
+  /** Where each image is read from on this device, for a book opened from its saved copy. */
+  local: Record<string, string> | null;
+  release: () => void;
+}
+
+/**
+ * The tapped lesson's entry from the catalogue; when the network cannot serve it, from the copy
+ * of the book saved on this device, when there is one.
+ */
+async function loadCatalogue(index: number): Promise<LoadedBook> {
+  let answer: Json | undefined;
+  try {
+    answer = await takeBookAnswer(index);
+  } catch (error) {
+    const saved = await readSavedBook(index).catch(() => null);
+    if (!saved) throw error;
+    const entry = saved.entry as Json;
+    return {
+      record: readBookAnswer([entry], 0),
+      entry,
+      local: saved.images,
+      release: saved.release,
+    };
+  }
   // Written even when the screen has closed before the answer came.
   logInfo(textForm(answer));
-  return readBookAnswer(answer, index);
+  const entry = Array.isArray(answer) ? answer[index] : undefined;
+  return { record: readBookAnswer(answer, index), entry, local: null, release: () => undefined };
 }
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
@@ -50,7 +82,10 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const index = route.params?.index ?? 0;
   const load = useLoad(() => loadCatalogue(index), 'the book');
   // A malformed entry is not drawn: the screen keeps showing what it showed before.
-  const record = load.phase === 'done' ? load.value : null;
+  const record = load.phase === 'done' ? load.value.record : null;
+  const local = load.phase === 'done' ? load.value.local : null;
+  const entry = load.phase === 'done' ? load.value.entry : undefined;
+  useEffect(() => (load.phase === 'done' ? load.value.release : undefined), [load]);
   const { dir, title, itemCount, contentsCount, images } = record ?? EMPTY_BOOK;
 
   // The window's full size: the keyboard of the page-number field changes neither.
@@ -67,8 +102,37 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
 
   // The student's place: the page at the top of the list, once they have moved it from the
   // opening at the first row.
-  const { stored, remember } = usePlace(record ? lessonKey('book', dir) : null);
+  const key = record ? lessonKey('book', dir) : null;
+  const { stored, remember } = usePlace(key);
   const moved = useRef(false);
+
+  // The title bar's control saves the book (its entry and every image) on this device.
+  const saveThis = useMemo(
+    () =>
+      record && entry !== undefined
+        ? (options: SaveOptions) =>
+            saveBook(
+              {
+                dir,
+                title,
+                index,
+                entry,
+                images: images.filter((name): name is string => name !== null),
+              },
+              options,
+            )
+        : null,
+    [record, entry, dir, title, index, images],
+  );
+  const saving = useSavedLesson(key, saveThis);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight:
+        saveThis === null
+          ? undefined
+          : () => <SaveControl state={saving.state} onPress={saving.press} />,
+    });
+  }, [navigation, saveThis, saving.state, saving.press]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });
@@ -98,7 +162,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
   const renderItem = useCallback<ListRenderItem<string | null>>(
     ({ item, index: i }) => (
       <BookPage
-        uri={item === null ? null : dir + item}
+        uri={item === null ? null : (local?.[item] ?? dir + item)}
         width={contentWidth}
         height={rowH}
         label={i < contentsCount ? `Contents ${i + 1}` : `Page ${i - contentsCount + 1}`}
@@ -106,7 +170,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         opening={i === 0}
       />
     ),
-    [dir, contentWidth, rowH, contentsCount, onDragPast],
+    [dir, local, contentWidth, rowH, contentsCount, onDragPast],
   );
   const getItemLayout = useCallback(
     (_: ArrayLike<string | null> | null | undefined, i: number) => ({
@@ -196,6 +260,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
         page={continueRow !== null && continueRow > 0 && continueRow < itemCount ? stored : null}
         onPress={continueTo}
       />
+      <SaveLine state={saving.state} />
     </View>
   );
 }

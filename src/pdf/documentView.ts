@@ -37,6 +37,8 @@ export interface DocumentViewOptions {
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
   data?: DataFileAddresses;
+  /** The document's bytes, when it is read from its copy on the device rather than from `url`. */
+  bytes?: Uint8Array;
   /** The document's download, when it was started before the view (see `openDocument`). */
   opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
@@ -101,12 +103,13 @@ export const DOWNLOAD_OPTIONS = {
  */
 export function openDocument(
   api: PdfJs['api'],
-  url: string,
+  source: string | Uint8Array,
   data?: DataFileAddresses,
   worker?: PdfJsApi.PDFWorker,
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({
-    url,
+    // A copy saved on the device is read from memory; pdf.js takes the bytes over.
+    ...(typeof source === 'string' ? { url: source } : { data: source }),
     ...(worker && { worker }),
     ...DOWNLOAD_OPTIONS,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
@@ -351,7 +354,9 @@ export function showDocument(
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
-  const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+  const task =
+    options.opening ??
+    openDocument(pdfjs.api, options.bytes ?? options.url, options.data, pdfjs.worker);
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain: opening.fitAgain }, signal);
   const { onPageChange } = options;
   if (onPageChange) {

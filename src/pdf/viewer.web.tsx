@@ -9,6 +9,7 @@ import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
+import { readSavedDocument } from '../saved/saving';
 import { PdfFailed, PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
@@ -23,6 +24,10 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
   const started = useRef<PDFDocumentLoadingTask | null>(null);
   const [failed, setFailed] = useState(false);
   const [opened, setOpened] = useState(false);
+  // The copy saved on this device, read when the network cannot serve the document; null
+  // while the network is tried.
+  const [saved, setSaved] = useState<Uint8Array | null>(null);
+  const triedSaved = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const handle = useRef<DocumentHandle | null>(null);
   // The screen's reports change identity with its redraws; the latest is told.
@@ -60,12 +65,13 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
     const container = scrollRef.current;
     if (!pdfjs || !container) return;
     let gone = false;
-    const task = started.current;
+    const task = saved ? null : started.current;
     started.current = null;
     const shown = showDocument(pdfjs, container, {
       url,
       data: WEB_DATA_FILES,
       opening: task ?? undefined,
+      bytes: saved ? saved.slice() : undefined,
       initialOffset: { x, y },
       onOpened: () => {
         if (gone) return;
@@ -77,6 +83,26 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       },
       onFailed: (error) => {
         if (gone) return;
+        // The network failed it: the copy saved on this device, when there is one.
+        if (!saved && !triedSaved.current) {
+          triedSaved.current = true;
+          readSavedDocument(url).then(
+            (bytes) => {
+              if (gone) return;
+              if (bytes) setSaved(bytes);
+              else {
+                logError('opening the document', error);
+                setFailed(true);
+              }
+            },
+            () => {
+              if (gone) return;
+              logError('opening the document', error);
+              setFailed(true);
+            },
+          );
+          return;
+        }
         logError('opening the document', error);
         setFailed(true);
       },
@@ -87,7 +113,7 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       handle.current = null;
       shown.close();
     };
-  }, [pdfjs, url, x, y]);
+  }, [pdfjs, url, x, y, saved]);
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);

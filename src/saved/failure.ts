@@ -20,9 +20,17 @@ export function isNoSpace(error: unknown): boolean {
   return /quota|no space|ENOSPC|disk (is )?full|not enough (free )?space/i.test(error.message);
 }
 
+/** The student chose not to save over mobile data: nothing to say. */
+export class SaveDeclined extends Error {
+  constructor() {
+    super('the student chose not to save the lesson');
+    this.name = 'SaveDeclined';
+  }
+}
+
 /** The failure a save ends with, for any error on its way. */
-export function saveFailure(error: unknown): SaveFailure {
-  if (error instanceof SaveFailure) return error;
+export function saveFailure(error: unknown): SaveFailure | SaveDeclined {
+  if (error instanceof SaveFailure || error instanceof SaveDeclined) return error;
   if (isNoSpace(error)) return new SaveFailure(NO_SPACE_LINE, error);
   if (error instanceof Error && error.name === 'AbortError')
     return new SaveFailure(NOT_SAVED_LINE, error);
@@ -34,4 +42,14 @@ export function saveFailure(error: unknown): SaveFailure {
 export interface SaveProgress {
   received: number;
   total: number | null;
+}
+
+/** Above this size, on a metered connection, the app asks before saving. */
+export const LARGE_BYTES = 20_000_000;
+
+export interface SaveOptions {
+  onProgress: (progress: SaveProgress) => void;
+  /** Asked for a large lesson on a metered connection, with its size: true to go on. */
+  confirmLarge: (bytes: number) => Promise<boolean>;
+  signal?: AbortSignal;
 }

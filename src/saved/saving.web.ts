@@ -5,10 +5,12 @@
 // written is removed.
 import {
   CUT_OFF_LINE,
+  LARGE_BYTES,
   NOT_SAVED_LINE,
+  SaveDeclined,
   SaveFailure,
   saveFailure,
-  type SaveProgress,
+  type SaveOptions,
 } from './failure';
 import {
   LESSON_CACHE,
@@ -18,6 +20,7 @@ import {
   recordSaved,
   removeSaved,
 } from './lessonStore';
+import { isMetered } from './network';
 import { lessonKey } from './places';
 import type { SavedBookParts, SavedLesson } from './types';
 
@@ -44,13 +47,22 @@ async function download(
   url: string,
   onBytes: (n: number) => void,
   signal?: AbortSignal,
+  onDeclared?: (bytes: number | null) => Promise<void>,
 ): Promise<Response> {
   const answer = await fetch(url, { signal, cache: 'no-store', credentials: 'omit' });
   if (answer.status !== 200 || !answer.body) throw new SaveFailure(NOT_SAVED_LINE);
   // A compressed answer's length is that of the compressed bytes, not of what is read.
-  const declared = answer.headers.get('Content-Encoding')
-    ? null
-    : Number(answer.headers.get('Content-Length') ?? NaN);
+  const length = Number(answer.headers.get('Content-Length') ?? NaN);
+  const declared =
+    answer.headers.get('Content-Encoding') || !Number.isFinite(length) ? null : length;
+  if (onDeclared) {
+    try {
+      await onDeclared(declared);
+    } catch (error) {
+      answer.body.cancel().catch(() => undefined);
+      throw error;
+    }
+  }
   const reader = answer.body.getReader();
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -61,7 +73,7 @@ async function download(
     received += value.byteLength;
     onBytes(value.byteLength);
   }
-  if (declared !== null && Number.isFinite(declared) && received !== declared) {
+  if (declared !== null && received !== declared) {
     throw new SaveFailure(CUT_OFF_LINE);
   }
   const type = answer.headers.get('Content-Type') ?? 'application/octet-stream';
@@ -86,8 +98,7 @@ async function store(files: [string, Response][], lesson: SavedLesson): Promise<
 export async function saveDocument(
   url: string,
   title: string,
-  onProgress: (progress: SaveProgress) => void,
-  signal?: AbortSignal,
+  { onProgress, confirmLarge, signal }: SaveOptions,
 ): Promise<SavedLesson> {
   askToPersist();
   try {
@@ -100,10 +111,14 @@ export async function saveDocument(
         onProgress({ received, total });
       },
       signal,
-    ).catch((error: unknown) => {
-      throw saveFailure(error);
-    });
-    total = received;
+      async (declared) => {
+        total = declared;
+        onProgress({ received, total });
+        if (declared !== null && declared > LARGE_BYTES && (await isMetered())) {
+          if (!(await confirmLarge(declared))) throw new SaveDeclined();
+        }
+      },
+    );
     return await store([[url, response]], {
       key: lessonKey('document', url),
       kind: 'document',
@@ -123,8 +138,7 @@ const PARALLEL = 4;
 
 export async function saveBook(
   book: BookToSave,
-  onProgress: (progress: SaveProgress) => void,
-  signal?: AbortSignal,
+  { onProgress, signal }: SaveOptions,
 ): Promise<SavedLesson> {
   askToPersist();
   try {
