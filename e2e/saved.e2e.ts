@@ -1,6 +1,8 @@
 // What the app keeps of a student on this device: the page they were on in each lesson
 // ("Continue at page N"), the lessons they saved, and nothing of either after Logout or once
 // their term has ended.
+import http from 'node:http';
+
 import { expect, test, type Page } from '@playwright/test';
 
 import { makeLessonPdf } from '../service/src/documents';
@@ -11,6 +13,8 @@ const FILE = '/e2e/journey-40.pdf';
 const DOC_URL = `${ORIGIN}/assets/uploads${FILE}`;
 // The sample catalogue's second entry: 2 contents images, then 32 pages.
 const READER = 1;
+
+const NOTHING_KEPT = { places: {}, lessons: [], cached: [] };
 
 let pdf: Buffer;
 test.beforeAll(async () => {
@@ -149,20 +153,20 @@ test.describe("the student's place", () => {
 });
 
 test.describe('nothing of a student stays on the device', () => {
-  test('after Logout', async ({ page }) => {
+  test('after Logout: the saved lessons and the places', async ({ page }) => {
     const { errors } = await preparePage(page);
     await serveDocument(page);
     await signIn(page);
     await openDocument(page);
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
     await readOnTo(page, 9);
-    await expect.poll(async () => Object.keys((await keptOnDevice(page)).places)).toHaveLength(1);
-
     await page.goBack();
     await tab(page, 'Home').click();
+    await expect(page.getByTestId('storage-line')).toContainText('Saved lessons: 1');
     await page.getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
-    expect(await keptOnDevice(page)).toEqual({ places: {}, lessons: [], cached: [] });
-
+    expect(await keptOnDevice(page)).toEqual(NOTHING_KEPT);
     expect(errors).toEqual([]);
   });
 
@@ -172,12 +176,227 @@ test.describe('nothing of a student stays on the device', () => {
     // Bob's term has passed: he is admitted, and the next start shows the expired-term screen.
     await signIn(page, BOB);
     await openDocument(page);
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
     await readOnTo(page, 9);
     await expect.poll(async () => Object.keys((await keptOnDevice(page)).places)).toHaveLength(1);
+    expect((await keptOnDevice(page)).lessons).toHaveLength(1);
 
     await page.goto('/');
     await expect(page.getByTestId('expired-text')).toBeVisible();
-    await expect.poll(() => keptOnDevice(page)).toEqual({ places: {}, lessons: [], cached: [] });
+    await expect.poll(() => keptOnDevice(page)).toEqual(NOTHING_KEPT);
+    expect(errors).toEqual([]);
+  });
+});
+
+const SAMPLE_TITLE = 'Lesson 1: Study skills';
+const SAMPLE_URL = `${ORIGIN}/assets/uploads/sample-1.pdf`;
+const saveControl = (page: Page) => page.getByTestId('save-control');
+
+test.describe('saving a lesson', () => {
+  test('a saved document opens with no network: far pages, its text and its zoom @chromium', async ({
+    page,
+    context,
+  }) => {
+    const { errors } = await preparePage(page);
+    await signIn(page);
+    await tab(page, 'Lesson').click();
+    await page.getByRole('button', { name: SAMPLE_TITLE }).click();
+    await expect.poll(() => scrollTop(page)).toBe(500);
+
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
+    const kept = await keptOnDevice(page);
+    expect(kept.lessons).toEqual([`document ${SAMPLE_URL}`]);
+    expect(kept.cached).toEqual([SAMPLE_URL]);
+    // Kept whole, though it opened from byte ranges.
+    const whole = (await (await page.request.get(SAMPLE_URL)).body()).length;
+    expect(
+      await page.evaluate(
+        async (url) =>
+          (await (await (await caches.open('lumora-lessons')).match(url))!.arrayBuffer())
+            .byteLength,
+        SAMPLE_URL,
+      ),
+    ).toBe(whole);
+
+    await context.setOffline(true);
+    await page.goBack();
+    await page.getByRole('button', { name: SAMPLE_TITLE }).click();
+    await expect.poll(() => scrollTop(page)).toBe(500);
+    const last = await scroller(page).evaluate(
+      (el) => el.querySelectorAll('[data-page-number]').length,
+    );
+    await scroller(page).evaluate(
+      (el, n) =>
+        (el.scrollTop = el.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!.offsetTop),
+      last,
+    );
+    await expect(
+      scroller(page).locator(`[data-page-number="${last}"] .textLayer span`).first(),
+    ).toBeAttached();
+    const before = await scroller(page).evaluate(
+      (el) => el.querySelector('[data-page-number="1"]')!.getBoundingClientRect().width,
+    );
+    await scroller(page).hover();
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300);
+    await page.keyboard.up('Control');
+    await expect
+      .poll(() =>
+        scroller(page).evaluate(
+          (el) => el.querySelector('[data-page-number="1"]')!.getBoundingClientRect().width,
+        ),
+      )
+      .toBeGreaterThan(before * 1.1);
+    await expect(page.getByTestId('pdf-failed')).toHaveCount(0);
+
+    // Removed from its screen's control, it is gone from the device.
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Saved on this device. Remove' }).click();
+    await expect(page.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    expect(await keptOnDevice(page)).toMatchObject({ lessons: [], cached: [] });
+    expect(errors).toEqual([]);
+  });
+
+  test('a saved book opens with no network: its pages, Next and Go', async ({ page, context }) => {
+    const { errors } = await preparePage(page);
+    await signIn(page);
+    await tab(page, 'Lesson').click();
+    await page.getByRole('button', { name: 'Illustrated reader' }).click();
+    await expect(page.getByTestId('book-pages')).toBeVisible();
+    await saveControl(page).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
+    const kept = await keptOnDevice(page);
+    expect(kept.lessons).toEqual([`book ${ORIGIN}/pages/sample/`]);
+    // Its 2 contents images, its 32 pages and its catalogue entry.
+    expect(kept.cached).toHaveLength(35);
+
+    await context.setOffline(true);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Illustrated reader' }).click();
+    const list = page.getByTestId('book-pages');
+    await expect(list).toBeVisible();
+    const first = page.getByRole('img', { name: 'Contents 1', exact: true });
+    await expect(first).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => first.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    const row = await page.evaluate(() => window.innerHeight - 135);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(row);
+    await page.getByLabel('Page number').fill('30');
+    await page.getByRole('button', { name: 'Go', exact: true }).click();
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(31 * row);
+    const page30 = page.getByRole('img', { name: 'Page 30', exact: true });
+    await expect
+      .poll(() => page30.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
+  // @chromium: the document request is sent on to a host that breaks off with route.continue.
+  test('a save cut off by a dropped connection leaves nothing, and says so @chromium', async ({
+    page,
+  }) => {
+    const { errors } = await preparePage(page);
+    const body = pdf;
+    let asked = 0;
+    const host = http.createServer((_req, res) => {
+      asked++;
+      res.writeHead(200, { 'Content-Type': 'application/pdf', 'Content-Length': body.length });
+      res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+    });
+    await new Promise<void>((resolve) =>
+      host.listen(Number(new URL(ORIGIN).port) + 1, '127.0.0.1', resolve),
+    );
+    try {
+      await serveDocument(page);
+      await signIn(page);
+      await openDocument(page);
+      await page.route(DOC_URL, (route) =>
+        route.continue({ url: `http://127.0.0.1:${Number(new URL(ORIGIN).port) + 1}${FILE}` }),
+      );
+      await page.getByRole('button', { name: 'Save for offline' }).click();
+      await expect(page.getByTestId('save-failed')).toHaveText(
+        'The download was cut off. Nothing was saved.',
+      );
+      await expect(page.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+      expect(asked).toBe(1);
+      expect(await keptOnDevice(page)).toMatchObject({ lessons: [], cached: [] });
+    } finally {
+      await new Promise((resolve) => host.close(resolve));
+    }
+    expect(errors).toEqual([]);
+  });
+
+  // @chromium: the origin's quota is set through the DevTools protocol.
+  test('a full quota leaves nothing, and says so @chromium', async ({ page }) => {
+    const { errors } = await preparePage(page);
+    await serveDocument(page);
+    await signIn(page);
+    await openDocument(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: ORIGIN, quotaSize: 64 * 1024 });
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByTestId('save-failed')).toHaveText(
+      'There is not enough space on this device. Nothing was saved.',
+    );
+    expect(await keptOnDevice(page)).toMatchObject({ lessons: [], cached: [] });
+    expect(errors).toEqual([]);
+  });
+
+  test('a saved lesson carries its mark in the list, and opens below the failure line when the list cannot load', async ({
+    page,
+    context,
+  }) => {
+    const { errors } = await preparePage(page);
+    await signIn(page);
+    await tab(page, 'Lesson').click();
+    await page.getByRole('button', { name: SAMPLE_TITLE }).click();
+    await saveControl(page).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
+    await page.goBack();
+    await tab(page, 'Home').click();
+    await tab(page, 'Lesson').click();
+    const card = page.getByRole('button', { name: `${SAMPLE_TITLE}, Saved on this device` });
+    await expect(card).toBeVisible();
+    await expect(card.getByRole('img', { name: 'Saved on this device' })).toBeVisible();
+    // Only the saved one is marked.
+    await expect(page.getByRole('img', { name: 'Saved on this device' })).toHaveCount(1);
+
+    await context.setOffline(true);
+    await tab(page, 'Home').click();
+    await tab(page, 'Lesson').click();
+    await expect(page.getByTestId('load-failed')).toHaveText(
+      'Could not load. Check your connection and try again.',
+    );
+    const saved = page.getByTestId('saved-lessons').getByRole('button');
+    await expect(saved).toHaveCount(1);
+    await saved.click();
+    await expect(page.getByRole('heading', { name: SAMPLE_TITLE })).toBeVisible();
+    await expect.poll(() => scrollTop(page)).toBe(500);
+    await expect(scroller(page).locator('[data-page-number="1"] canvas').first()).toBeAttached();
+    expect(errors).toEqual([]);
+  });
+
+  test('the welcome section shows the space saved lessons take, and removes them all', async ({
+    page,
+  }) => {
+    const { errors } = await preparePage(page);
+    await serveDocument(page);
+    await signIn(page);
+    await expect(page.getByTestId('storage-line')).toHaveText('No lessons saved on this device');
+    await openDocument(page);
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
+    await page.goBack();
+    await tab(page, 'Home').click();
+    const kb = Math.max(1, Math.round(pdf.length / 1000));
+    await expect(page.getByTestId('storage-line')).toContainText(`Saved lessons: 1 (${kb} KB)`);
+    await page.getByRole('button', { name: 'Remove saved lessons' }).click();
+    await expect(page.getByTestId('storage-line')).toHaveText('No lessons saved on this device');
+    expect(await keptOnDevice(page)).toMatchObject({ lessons: [], cached: [] });
     expect(errors).toEqual([]);
   });
 });
