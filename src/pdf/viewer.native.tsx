@@ -12,6 +12,7 @@ import { colors } from '../ui/theme';
 import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
 import { DOM_PAGES_FOLDER, pageRequestGate } from './phone/pageRequests';
+import { readSavedDocumentBase64 } from '../saved/saving';
 import { PdfFailed, PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
@@ -66,6 +67,10 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
     setOpened(true);
     told.current.onOpened?.();
   }, []);
+  const onReadSaved = useCallback(
+    async () => (await readSavedDocumentBase64(url).catch(() => null)) ?? '',
+    [url],
+  );
   const onPageMoved = useCallback(async (page: number) => {
     if (typeof page === 'number') told.current.onPageChange?.(page);
   }, []);
@@ -116,6 +121,7 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
         onOpened={onPageOpened}
         onFailed={onFailed}
         onPageChange={onPageMoved}
+        onReadSaved={onReadSaved}
         {...(goTo && { goTo })}
         onOpenLink={onOpenLink}
         onReadDataFile={readDataFile}

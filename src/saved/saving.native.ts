@@ -195,4 +195,12 @@ export async function readSavedBook(
   return { entry, images, release: () => undefined };
 }
 
+/** The saved document in base64, for the phones' document page; null when it is not saved. */
+export async function readSavedDocumentBase64(url: string): Promise<string | null> {
+  const key = lessonKey('document', url);
+  if (!(await findSaved(key))) return null;
+  const file = new File(lessonFolder(key), DOCUMENT_FILE);
+  return file.exists ? file.base64() : null;
+}
+
 export { findSaved, removeSaved };

@@ -219,4 +219,15 @@ export async function readSavedBook(
   };
 }
 
+/** The saved document in base64 (the phones' page takes it so; the browser reads bytes). */
+export async function readSavedDocumentBase64(url: string): Promise<string | null> {
+  const bytes = await readSavedDocument(url);
+  if (!bytes) return null;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
 export { findSaved, removeSaved };

@@ -209,6 +209,7 @@ describe('the phone viewer', () => {
       'onOpened',
       'onPageChange',
       'onReadDataFile',
+      'onReadSaved',
       'onStarted',
     ]);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor

@@ -19,7 +19,13 @@ import { savedFolder } from '../../src/saved/folder';
 import { forgetEverything } from '../../src/saved/forget';
 import { listSaved } from '../../src/saved/lessonStore';
 import { lessonKey, readPlace, rememberPlace } from '../../src/saved/places';
-import { readSavedBook, readSavedDocument, saveBook, saveDocument } from '../../src/saved/saving';
+import {
+  readSavedBook,
+  readSavedDocument,
+  readSavedDocumentBase64,
+  saveBook,
+  saveDocument,
+} from '../../src/saved/saving';
 
 const FileSystem = ExpoFileSystem as unknown as {
   __resetMockFileSystem: () => void;
@@ -116,6 +122,8 @@ describe('saving a document', () => {
     expect(lesson).toMatchObject({ kind: 'document', bytes: 5000, title: 'Lesson 1' });
     expect(await listSaved()).toEqual([lesson]);
     expect((await readSavedDocument(DOC))?.length).toBe(5000);
+    // What the document page is handed when the network fails it.
+    expect(await readSavedDocumentBase64(DOC)).toBe(Buffer.alloc(5000, 37).toString('base64'));
     // Under the lesson's own folder name only: no temporary folder is left.
     expect(savedTree().filter((p) => p.includes('.partial'))).toEqual([]);
   });

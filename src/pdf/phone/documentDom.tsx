@@ -16,7 +16,7 @@ import * as api from 'pdfjs-dist';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
-import { bridgedDataFiles } from './dataFileBridge';
+import { bridgedDataFiles, fromBase64 } from './dataFileBridge';
 import { DocumentFrame } from '../documentFrame';
 import { DOCUMENT_VIEW_CSS, showDocument, type DocumentHandle } from '../documentView';
 import { applyDocumentPagePolicy } from './pagePolicy';
@@ -34,6 +34,11 @@ export interface DocumentDomProps {
   onFailed: (message: string) => Promise<void>;
   /** Told the page at the top of the view as the student moves (see `showDocument`). */
   onPageChange: (page: number) => Promise<void>;
+  /**
+   * Gives the document's copy saved on the device, in base64 ('' when there is none): asked
+   * once, when the document cannot be fetched.
+   */
+  onReadSaved: () => Promise<string>;
   /** Brings this page to the top of the view, each time a new request comes. */
   goTo?: { page: number } | null;
   /** Told the address of an http(s) link the student followed out of the document. */
@@ -116,6 +121,7 @@ export default function DocumentDom({
   onOpened,
   onFailed,
   onPageChange,
+  onReadSaved,
   onOpenLink,
   onReadDataFile,
   goTo,
@@ -123,10 +129,17 @@ export default function DocumentDom({
   const ref = useRef<HTMLDivElement>(null);
   const handle = useRef<DocumentHandle | null>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile });
+  const actions = useRef({
+    onOpened,
+    onFailed,
+    onPageChange,
+    onReadSaved,
+    onOpenLink,
+    onReadDataFile,
+  });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile };
-  }, [onOpened, onFailed, onPageChange, onOpenLink, onReadDataFile]);
+    actions.current = { onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onReadDataFile };
+  }, [onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onReadDataFile]);
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);
@@ -172,18 +185,36 @@ export default function DocumentDom({
       return () => followed.abort();
     }
     parser ??= startParser();
-    void parser.then(() => {
-      if (closed) return;
+    const show = (bytes?: Uint8Array) => {
+      shown?.close();
       shown = showDocument({ api, viewer }, container, {
         url,
+        bytes,
         data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
         initialOffset: { x: offsetX, y: offsetY },
         onOpened: () => void actions.current.onOpened(),
-        onFailed: (error) =>
-          void actions.current.onFailed(error instanceof Error ? error.message : String(error)),
+        onFailed: (error) => {
+          const message = error instanceof Error ? error.message : String(error);
+          if (bytes) {
+            void actions.current.onFailed(message);
+            return;
+          }
+          // The network failed it: the copy saved on the device, when there is one.
+          actions.current.onReadSaved().then(
+            (saved) => {
+              if (closed) return;
+              if (saved) show(fromBase64(saved));
+              else void actions.current.onFailed(message);
+            },
+            () => void actions.current.onFailed(message),
+          );
+        },
         onPageChange: (page) => void actions.current.onPageChange(page),
       });
       handle.current = shown;
+    };
+    void parser.then(() => {
+      if (!closed) show();
     });
     return () => {
       closed = true;
