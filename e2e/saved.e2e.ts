@@ -6,6 +6,7 @@ import http from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
 
 import { makeLessonPdf } from '../service/src/documents';
+import { paddedLessonPdf } from './fixtures/documentHosts';
 import { BOB, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 const TITLE = 'Journey document';
@@ -377,6 +378,49 @@ test.describe('saving a lesson', () => {
     await expect(page.getByRole('heading', { name: SAMPLE_TITLE })).toBeVisible();
     await expect.poll(() => scrollTop(page)).toBe(500);
     await expect(scroller(page).locator('[data-page-number="1"] canvas').first()).toBeAttached();
+    expect(errors).toEqual([]);
+  });
+
+  // @chromium: the Network Information API, which says the connection is mobile data, is
+  // Chromium's (stood in for here before the app starts).
+  test('above 20 MB on mobile data the app asks first; declined, nothing is saved @chromium', async ({
+    page,
+  }) => {
+    const { errors } = await preparePage(page);
+    const big = await paddedLessonPdf(TITLE, 4, 21_000_000);
+    await page.addInitScript(() =>
+      Object.defineProperty(navigator, 'connection', { value: { type: 'cellular' } }),
+    );
+    await page.route(`${ORIGIN}/books/${ORG}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ title: TITLE, file: FILE }]),
+      }),
+    );
+    await page.route(DOC_URL, (route) =>
+      route.fulfill({ contentType: 'application/pdf', body: big }),
+    );
+    await signIn(page);
+    await tab(page, 'Lesson').click();
+    await page.getByRole('button', { name: TITLE }).click();
+    const asked: string[] = [];
+    page.once('dialog', (dialog) => {
+      asked.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect
+      .poll(() => asked)
+      .toEqual([
+        `This lesson is ${(big.length / 1_000_000).toFixed(1)} MB. Save it over mobile data?`,
+      ]);
+    await expect(page.getByRole('button', { name: 'Save for offline' })).toBeVisible();
+    await expect(page.getByTestId('save-failed')).toHaveCount(0);
+    expect(await keptOnDevice(page)).toMatchObject({ lessons: [], cached: [] });
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Save for offline' }).click();
+    await expect(page.getByRole('button', { name: 'Saved on this device. Remove' })).toBeVisible();
     expect(errors).toEqual([]);
   });
 

@@ -1,14 +1,9 @@
-// The network's state in the browser, as far as the engine tells it: `navigator.onLine`, and the
-// Network Information API where the engine has it (Chromium; not Safari or Firefox).
+// The network's state in the browser, as far as the engine tells it: the Network Information
+// API where the engine has it (Chromium; not Safari or Firefox).
 
 interface NetworkInformation {
   type?: string;
   saveData?: boolean;
-}
-
-/** Whether the browser knows it has no network at all. */
-export async function isOffline(): Promise<boolean> {
-  return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
 
 /** Whether the connection is known to be paid by the byte (mobile data, or data saver on). */
