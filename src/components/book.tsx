@@ -31,13 +31,9 @@ import { LoadFailed } from '../ui/loadFailed';
 import { ControlRow } from '../book/controlRow';
 import { useLoad } from '../load/useLoad';
 import { useAppWindowSize } from '../ui/useAppWindowSize';
-import { ContinueAt } from '../saved/continueAt';
-import { lessonKey } from '../saved/places';
-import { usePlace } from '../saved/usePlace';
+import { lessonKey } from '../saved/keys';
+import { lessonTools, loadLessonTools } from '../saved/lessonTools';
 import type { SaveOptions } from '../saved/failure';
-import { SaveControl, SaveLine } from '../saved/saveControl';
-import { readSavedBook, saveBook } from '../saved/saving';
-import { useSavedLesson } from '../saved/useSavedLesson';
 import type { Json } from '../api/request';
 
 export const NO_DATA = 'No data';
@@ -61,7 +57,9 @@ async function loadCatalogue(index: number): Promise<LoadedBook> {
   try {
     answer = await takeBookAnswer(index);
   } catch (error) {
-    const saved = await readSavedBook(index).catch(() => null);
+    const saved = await loadLessonTools()
+      .then((tools) => tools.readSavedBook(index))
+      .catch(() => null);
     if (!saved) throw error;
     const entry = saved.entry as Json;
     return {
@@ -79,6 +77,7 @@ async function loadCatalogue(index: number): Promise<LoadedBook> {
 
 /** The page-image book viewer: the tapped lesson's images as full-height zoomable rows. */
 export function Book({ navigation, route }: ScreenProps<'Book'>) {
+  const { ContinueAt, SaveControl, SaveLine, saveBook, usePlace, useSavedLesson } = lessonTools();
   const index = route.params?.index ?? 0;
   const load = useLoad(() => loadCatalogue(index), 'the book');
   // A malformed entry is not drawn: the screen keeps showing what it showed before.
@@ -122,7 +121,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
               options,
             )
         : null,
-    [record, entry, dir, title, index, images],
+    [saveBook, record, entry, dir, title, index, images],
   );
   const saving = useSavedLesson(key, saveThis);
   useLayoutEffect(() => {
@@ -132,7 +131,7 @@ export function Book({ navigation, route }: ScreenProps<'Book'>) {
           ? undefined
           : () => <SaveControl state={saving.state} onPress={saving.press} />,
     });
-  }, [navigation, saveThis, saving.state, saving.press]);
+  }, [SaveControl, navigation, saveThis, saving.state, saving.press]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title });

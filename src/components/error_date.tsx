@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Logo } from '../ui/logo';
 import { useStoredFirstName } from '../session/useStoredFirstName';
 import { logError } from '../log';
-import { forgetEverything } from '../saved/forget';
+import { loadDevice } from '../saved/loadDevice';
 
 export const EXPIRED_SUFFIX =
   ' your term of service has expired, you can contact the administrator';
@@ -18,9 +18,9 @@ export function ErrorDate() {
   const firstName = useStoredFirstName('expired screen');
   // A term that has ended leaves nothing of the student's lessons on the device.
   useEffect(() => {
-    forgetEverything().catch((error: unknown) =>
-      logError('expired term: removing the saved lessons', error),
-    );
+    loadDevice()
+      .then((device) => device.forgetEverything())
+      .catch((error: unknown) => logError('expired term: removing the saved lessons', error));
   }, []);
   // The screen has no title bar: the status bar, a notch or a rounded corner would cover its top
   // and, in landscape, its sides.

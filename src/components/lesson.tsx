@@ -16,7 +16,7 @@ import { raisedCard } from '../ui/card';
 import { colors } from '../ui/theme';
 import { member, textForm } from '../api/textForm';
 import { TextWidget } from './text';
-import { lessonKey } from '../saved/places';
+import { lessonKey } from '../saved/keys';
 import { SAVED_MARK_LABEL, SavedMark } from '../saved/savedMark';
 import type { SavedLesson } from '../saved/types';
 import { useSavedLessons } from '../saved/useSavedKeys';

@@ -11,13 +11,9 @@ import { pdfLessonAt } from '../pdf/lessonEntry';
 import { PdfFailed, PdfLoading } from '../pdf/status';
 import type { PageRequest } from '../pdf/types';
 import { PdfViewer } from '../pdf/viewer';
-import { ContinueAt } from '../saved/continueAt';
-import { lessonKey } from '../saved/places';
-import { usePlace } from '../saved/usePlace';
+import { lessonKey } from '../saved/keys';
+import { lessonTools } from '../saved/lessonTools';
 import type { SaveOptions } from '../saved/failure';
-import { SaveControl, SaveLine } from '../saved/saveControl';
-import { saveDocument } from '../saved/saving';
-import { useSavedLesson } from '../saved/useSavedLesson';
 
 /** Where the document opens: at its left edge, 500 logical pixels below its top. */
 export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
@@ -77,19 +73,21 @@ function PlacedDocument({
   title: string;
   navigation: Navigation;
 }) {
+  const { ContinueAt, SaveControl, SaveLine, saveDocument, usePlace, useSavedLesson } =
+    lessonTools();
   const key = lessonKey('document', url);
   const { stored, remember } = usePlace(key);
   // The title bar's control saves the document whole on this device (and removes it).
   const saveThis = useCallback(
     (options: SaveOptions) => saveDocument(url, title, options),
-    [url, title],
+    [saveDocument, url, title],
   );
   const saving = useSavedLesson(key, saveThis);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => <SaveControl state={saving.state} onPress={saving.press} />,
     });
-  }, [navigation, saving.state, saving.press]);
+  }, [SaveControl, navigation, saving.state, saving.press]);
   const [opened, setOpened] = useState(false);
   const [goTo, setGoTo] = useState<PageRequest | null>(null);
   const onOpened = useCallback(() => setOpened(true), []);

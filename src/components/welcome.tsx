@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
@@ -12,8 +12,10 @@ import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
 import { useStoredFirstName } from '../session/useStoredFirstName';
-import { forgetEverything } from '../saved/forget';
-import { StorageLine } from '../saved/storageLine';
+import { loadDevice } from '../saved/loadDevice';
+
+/** The line about saved lessons comes with the device's store, in its own chunk in the browser. */
+const StorageLine = lazy(() => loadDevice().then((device) => ({ default: device.StorageLine })));
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';
@@ -34,7 +36,7 @@ export function Welcome() {
       const latest = endSignIns();
       try {
         // The student's places and saved lessons go first: a shared phone keeps nothing of theirs.
-        await forgetEverything();
+        await (await loadDevice()).forgetEverything();
         const store = await openStore();
         await store.clear();
       } catch (error) {
@@ -68,7 +70,9 @@ export function Welcome() {
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
-      <StorageLine />
+      <Suspense fallback={null}>
+        <StorageLine />
+      </Suspense>
     </ScrollView>
   );
 }

@@ -9,7 +9,7 @@ import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
-import { readSavedDocument } from '../saved/saving';
+import { loadLessonTools } from '../saved/lessonTools';
 import { PdfFailed, PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
@@ -86,21 +86,23 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
         // The network failed it: the copy saved on this device, when there is one.
         if (!saved && !triedSaved.current) {
           triedSaved.current = true;
-          readSavedDocument(url).then(
-            (bytes) => {
-              if (gone) return;
-              if (bytes) setSaved(bytes);
-              else {
+          loadLessonTools()
+            .then((tools) => tools.readSavedDocument(url))
+            .then(
+              (bytes) => {
+                if (gone) return;
+                if (bytes) setSaved(bytes);
+                else {
+                  logError('opening the document', error);
+                  setFailed(true);
+                }
+              },
+              () => {
+                if (gone) return;
                 logError('opening the document', error);
                 setFailed(true);
-              }
-            },
-            () => {
-              if (gone) return;
-              logError('opening the document', error);
-              setFailed(true);
-            },
-          );
+              },
+            );
           return;
         }
         logError('opening the document', error);

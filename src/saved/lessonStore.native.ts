@@ -63,6 +63,12 @@ export function describeIn(folder: Directory, lesson: SavedLesson): void {
   new File(folder, DESCRIPTION).write(JSON.stringify(lesson));
 }
 
+/** Writes the description of a lesson whose folder is in place (a save writes its own). */
+export async function recordSaved(lesson: SavedLesson): Promise<void> {
+  const folder = lessonFolder(lesson.key);
+  if (folder.exists) describeIn(folder, lesson);
+}
+
 export async function removeSaved(key: string): Promise<void> {
   const folder = lessonFolder(key);
   if (folder.exists) folder.delete();

@@ -5,16 +5,10 @@
 import { clear, createStore, del, get, set, values, type UseStore } from 'idb-keyval';
 
 import type { SavedLesson } from './types';
-
-export const LESSON_CACHE = 'lumora-lessons';
+import { LESSON_CACHE } from './webCache';
 
 let store: UseStore | null = null;
 const index = () => (store ??= createStore('lumora-lessons', 'index'));
-
-/** Where a saved book's catalogue entry is kept among the cached files. */
-export function bookEntryAddress(dir: string): string {
-  return `${location.origin}/saved-book-entry?dir=${encodeURIComponent(dir)}`;
-}
 
 /** Whether this browser keeps files for the app (Cache Storage needs a secure origin). */
 export function canSave(): boolean {

@@ -4,12 +4,7 @@
 import { logError } from '../log';
 import { clearPlaces, getPlace, setPlace } from './placeStore';
 
-export type LessonKind = 'document' | 'book';
-
-/** A lesson's key among the places (and the saved lessons): its kind and its address. */
-export function lessonKey(kind: LessonKind, address: string): string {
-  return `${kind} ${address}`;
-}
+export { lessonKey, type LessonKind } from './keys';
 
 /** The page the student was last on in the lesson, or null. */
 export async function readPlace(key: string): Promise<number | null> {

@@ -19,10 +19,9 @@ import {
   lessonFolder,
   lessonsFolder,
   listSaved,
-  removeSaved,
 } from './lessonStore';
 import { isMetered } from './network';
-import { lessonKey } from './places';
+import { lessonKey } from './keys';
 import type { SavedBookParts, SavedLesson } from './types';
 
 export interface BookToSave {
@@ -202,5 +201,3 @@ export async function readSavedDocumentBase64(url: string): Promise<string | nul
   const file = new File(lessonFolder(key), DOCUMENT_FILE);
   return file.exists ? file.base64() : null;
 }
-
-export { findSaved, removeSaved };

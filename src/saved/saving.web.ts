@@ -12,16 +12,10 @@ import {
   saveFailure,
   type SaveOptions,
 } from './failure';
-import {
-  LESSON_CACHE,
-  bookEntryAddress,
-  findSaved,
-  listSaved,
-  recordSaved,
-  removeSaved,
-} from './lessonStore';
+import { lessonKey } from './keys';
+import { loadDevice } from './loadDevice';
 import { isMetered } from './network';
-import { lessonKey } from './places';
+import { LESSON_CACHE, bookEntryAddress } from './webCache';
 import type { SavedBookParts, SavedLesson } from './types';
 
 export interface BookToSave {
@@ -87,7 +81,7 @@ async function store(files: [string, Response][], lesson: SavedLesson): Promise<
   const cache = await caches.open(LESSON_CACHE);
   try {
     for (const [address, response] of files) await cache.put(address, response);
-    await recordSaved(lesson);
+    await (await loadDevice()).recordSaved(lesson);
     return lesson;
   } catch (error) {
     await Promise.all(files.map(([address]) => cache.delete(address).catch(() => false)));
@@ -184,7 +178,7 @@ export async function saveBook(
 
 /** The saved document's bytes, or null when it is not saved here. */
 export async function readSavedDocument(url: string): Promise<Uint8Array | null> {
-  if (!(await findSaved(lessonKey('document', url)))) return null;
+  if (!(await (await loadDevice()).findSaved(lessonKey('document', url)))) return null;
   const cache = await caches.open(LESSON_CACHE);
   const response = await cache.match(url);
   return response ? new Uint8Array(await response.arrayBuffer()) : null;
@@ -197,7 +191,8 @@ export async function readSavedDocument(url: string): Promise<Uint8Array | null>
 export async function readSavedBook(
   index: number,
 ): Promise<(SavedBookParts & { release: () => void }) | null> {
-  const lesson = (await listSaved()).find((l) => l.kind === 'book' && l.index === index);
+  const saved = await (await loadDevice()).listSaved();
+  const lesson = saved.find((l) => l.kind === 'book' && l.index === index);
   if (!lesson) return null;
   const cache = await caches.open(LESSON_CACHE);
   const entry = await cache.match(bookEntryAddress(lesson.address));
@@ -218,16 +213,3 @@ export async function readSavedBook(
     release: () => made.forEach((u) => URL.revokeObjectURL(u)),
   };
 }
-
-/** The saved document in base64 (the phones' page takes it so; the browser reads bytes). */
-export async function readSavedDocumentBase64(url: string): Promise<string | null> {
-  const bytes = await readSavedDocument(url);
-  if (!bytes) return null;
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-export { findSaved, removeSaved };

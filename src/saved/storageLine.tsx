@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { logError } from '../log';
 import { RaisedButton } from '../ui/raisedButton';
 import { colors } from '../ui/theme';
-import { forgetSavedLessons, listSaved } from './lessonStore';
+import { loadDevice } from './loadDevice';
 import { formatSize } from './size';
 
 export const REMOVE_ALL_LABEL = 'Remove saved lessons';
@@ -18,19 +18,22 @@ export function StorageLine() {
   const [ticket, setTicket] = useState(0);
   useEffect(() => {
     let gone = false;
-    listSaved().then(
-      (lessons) => {
-        if (gone) return;
-        setSaved({ count: lessons.length, bytes: lessons.reduce((sum, l) => sum + l.bytes, 0) });
-      },
-      (error: unknown) => logError('reading the saved lessons', error),
-    );
+    loadDevice()
+      .then((device) => device.listSaved())
+      .then(
+        (lessons) => {
+          if (gone) return;
+          setSaved({ count: lessons.length, bytes: lessons.reduce((sum, l) => sum + l.bytes, 0) });
+        },
+        (error: unknown) => logError('reading the saved lessons', error),
+      );
     return () => {
       gone = true;
     };
   }, [ticket]);
   const removeAll = useCallback(() => {
-    forgetSavedLessons()
+    loadDevice()
+      .then((device) => device.forgetSavedLessons())
       .catch((error: unknown) => logError('removing the saved lessons', error))
       .finally(() => setTicket((t) => t + 1));
   }, []);

@@ -1,5 +1,5 @@
 // What the device keeps of a lesson the student saved, in the browser and on phones alike.
-import type { LessonKind } from './places';
+import type { LessonKind } from './keys';
 
 export interface SavedLesson {
   /** The lesson's key (see `lessonKey`). */

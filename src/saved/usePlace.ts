@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readPlace, rememberPlace } from './places';
+import { loadDevice } from './loadDevice';
 
 /**
  * The student's place in one lesson: the page stored when the screen opened (null until read,
@@ -14,9 +14,12 @@ export function usePlace(key: string | null): {
   useEffect(() => {
     if (key === null) return;
     let gone = false;
-    void readPlace(key).then((page) => {
-      if (!gone) setRead({ key, page });
-    });
+    void loadDevice()
+      .then((device) => device.readPlace(key))
+      .catch(() => null)
+      .then((page) => {
+        if (!gone) setRead({ key, page });
+      });
     return () => {
       gone = true;
     };
@@ -26,7 +29,10 @@ export function usePlace(key: string | null): {
     (page: number) => {
       if (key === null || page === last.current) return;
       last.current = page;
-      rememberPlace(key, page);
+      loadDevice().then(
+        (device) => device.rememberPlace(key, page),
+        () => undefined,
+      );
     },
     [key],
   );

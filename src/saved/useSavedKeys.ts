@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { logError } from '../log';
-import { listSaved } from './lessonStore';
+import { loadDevice } from './loadDevice';
 import type { SavedLesson } from './types';
 
 /** The lessons saved on this device, read once per showing of the calling screen. */
@@ -9,12 +9,14 @@ export function useSavedLessons(): SavedLesson[] {
   const [saved, setSaved] = useState<SavedLesson[]>([]);
   useEffect(() => {
     let gone = false;
-    listSaved().then(
-      (lessons) => {
-        if (!gone) setSaved(lessons.sort((a, b) => a.title.localeCompare(b.title)));
-      },
-      (error: unknown) => logError('reading the saved lessons', error),
-    );
+    loadDevice()
+      .then((device) => device.listSaved())
+      .then(
+        (lessons) => {
+          if (!gone) setSaved(lessons.sort((a, b) => a.title.localeCompare(b.title)));
+        },
+        (error: unknown) => logError('reading the saved lessons', error),
+      );
     return () => {
       gone = true;
     };

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logError } from '../log';
 import { confirmLarge } from './ask';
 import { SaveDeclined, saveFailure, type SaveOptions, type SaveProgress } from './failure';
-import { findSaved, removeSaved } from './saving';
+import { loadDevice } from './loadDevice';
 import type { SavedLesson } from './types';
 
 export type SaveState =
@@ -26,15 +26,18 @@ export function useSavedLesson(
   useEffect(() => {
     if (key === null) return;
     let gone = false;
-    findSaved(key).then(
-      (lesson) => {
-        if (!gone) setState(lesson ? { phase: 'saved', lesson } : { phase: 'absent', line: null });
-      },
-      (error: unknown) => {
-        logError('reading whether a lesson is saved', error);
-        if (!gone) setState({ phase: 'absent', line: null });
-      },
-    );
+    loadDevice()
+      .then((device) => device.findSaved(key))
+      .then(
+        (lesson) => {
+          if (!gone)
+            setState(lesson ? { phase: 'saved', lesson } : { phase: 'absent', line: null });
+        },
+        (error: unknown) => {
+          logError('reading whether a lesson is saved', error);
+          if (!gone) setState({ phase: 'absent', line: null });
+        },
+      );
     return () => {
       gone = true;
       running.current?.abort();
@@ -48,10 +51,12 @@ export function useSavedLesson(
       return;
     }
     if (state.phase === 'saved') {
-      removeSaved(key).then(
-        () => setState({ phase: 'absent', line: null }),
-        (error: unknown) => logError('removing a saved lesson', error),
-      );
+      loadDevice()
+        .then((device) => device.removeSaved(key))
+        .then(
+          () => setState({ phase: 'absent', line: null }),
+          (error: unknown) => logError('removing a saved lesson', error),
+        );
       return;
     }
     if (state.phase !== 'absent') return;
