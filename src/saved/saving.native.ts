@@ -135,13 +135,22 @@ export async function saveDocument(
   });
 }
 
-export async function saveBook(book: BookToSave, { onProgress, signal }: SaveOptions) {
+export async function saveBook(
+  book: BookToSave,
+  { onProgress, confirmLarge, signal }: SaveOptions,
+) {
   const key = lessonKey('book', book.dir);
+  const metered = await isMetered();
   return inTemporaryFolder(key, async (folder) => {
     const names = [...new Set(book.images)];
     const files: string[] = [];
     let done = 0;
     for (const [i, name] of names.entries()) {
+      // A book's size is known only as it comes: on a metered connection the first image, times
+      // the number of images, is the estimate the student is asked about.
+      if (i === 1 && metered && done * names.length > LARGE_BYTES) {
+        if (!(await confirmLarge(done * names.length))) throw new SaveDeclined();
+      }
       const file = `image-${i}`;
       done += await download(
         book.dir + name,

@@ -132,14 +132,30 @@ const PARALLEL = 4;
 
 export async function saveBook(
   book: BookToSave,
-  { onProgress, signal }: SaveOptions,
+  { onProgress, confirmLarge, signal }: SaveOptions,
 ): Promise<SavedLesson> {
   askToPersist();
   try {
     const addresses = [...new Set(book.images.map((name) => book.dir + name))];
     const files: [string, Response][] = [];
     let received = 0;
+    // A book's size is known only as it comes: on a metered connection the first image, times
+    // the number of images, is the estimate the student is asked about.
     let next = 0;
+    if (addresses.length > 0 && (await isMetered())) {
+      const first = await download(
+        addresses[0],
+        (n) => {
+          received += n;
+          onProgress({ received, total: null });
+        },
+        signal,
+      );
+      files.push([addresses[0], first]);
+      next = 1;
+      const estimate = received * addresses.length;
+      if (estimate > LARGE_BYTES && !(await confirmLarge(estimate))) throw new SaveDeclined();
+    }
     const worker = async () => {
       while (next < addresses.length) {
         const address = addresses[next++];

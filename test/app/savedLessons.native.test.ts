@@ -176,6 +176,21 @@ describe('saving a document', () => {
         kind: 'document',
       });
     });
+
+    test('a book whose first image says it is large is saved only when the student agrees', async () => {
+      const dir = 'https://content.lumora.example/pages/big/';
+      const names = ['a.png', 'b.png', 'c.png'];
+      hostAnswers(
+        Object.fromEntries(names.map((n) => [dir + n, { bytes: 8_000_000, declared: 8_000_000 }])),
+      );
+      const no = jest.fn(async () => false);
+      const book = { dir, title: 'Big book', index: 0, entry: {}, images: names };
+      await expect(saveBook(book, options(no))).rejects.toBeInstanceOf(SaveDeclined);
+      // Asked after the first image, with that image's size for each of the three.
+      expect(no).toHaveBeenCalledWith(24_000_000);
+      expect(FileSystem.downloadFileAsync).toHaveBeenCalledTimes(1);
+      expect(savedTree()).toEqual(['lessons/']);
+    });
   });
 });
 
