@@ -1,8 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8181);
-export const E2E_ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+import { DEFAULT_ORGANISATION_ID, DEFAULT_TEST_PORT, localOrigin } from './test/sampleData';
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? DEFAULT_TEST_PORT);
+export const E2E_ORIGIN = localOrigin(E2E_PORT);
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
 
 // The browser: CHROME_PATH, else the Chromium that comes with `npm ci` (scripts/chromium.mjs
@@ -14,17 +16,24 @@ process.env.E2E_CHROME ??= execFileSync(process.execPath, ['scripts/chromium.mjs
   stdio: ['ignore', 'pipe', 'inherit'],
 }).trim();
 
-// Firefox ESR from the system's packages (scripts/engines.mjs finds it, installs it where it
-// can, and says how otherwise); empty when it is not there, and its project is then left out.
+// Firefox ESR from the system's packages, as the step that runs the browsers found or
+// installed it (scripts/e2e.mjs sets E2E_FIREFOX). Started otherwise (a listing, a direct
+// `npx playwright test`), the config only looks for it and installs nothing. Empty when it is
+// not there, and its project is then left out.
 process.env.E2E_FIREFOX ??=
   JSON.parse(
-    execFileSync(process.execPath, ['scripts/engines.mjs', 'firefox'], {
+    execFileSync(process.execPath, ['scripts/engines.mjs', 'firefox', '--find'], {
       cwd: __dirname,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
     }),
   ).firefox ?? '';
 const FIREFOX = process.env.E2E_FIREFOX;
+
+// The floor's Chromium 103 (scripts/chromium103.mjs sets it): its own project, which runs only
+// the file written for it, as a phone of the floor would show the app.
+const CHROME_103 = process.env.E2E_CHROME_103;
+const FLOOR_SUITE = '**/chromium103.e2e.ts';
 
 export default defineConfig({
   testDir: './e2e',
@@ -44,6 +53,7 @@ export default defineConfig({
   projects: [
     {
       name: 'chromium',
+      testIgnore: [FLOOR_SUITE],
       use: {
         ...devices['Pixel 7'],
         browserName: 'chromium',
@@ -63,7 +73,12 @@ export default defineConfig({
             // by taking built-ins away from Chromium; and the delivery checks, which read what
             // the browser took from its cache (Firefox's driver reports those answers as
             // requests of their own).
-            testIgnore: ['**/oldEngines.e2e.ts', '**/phoneDocument.e2e.ts', '**/delivery.e2e.ts'],
+            testIgnore: [
+              '**/oldEngines.e2e.ts',
+              '**/phoneDocument.e2e.ts',
+              '**/delivery.e2e.ts',
+              FLOOR_SUITE,
+            ],
             use: {
               // The phone's window; Gecko has no mobile emulation (isMobile) here.
               viewport: devices['Pixel 7'].viewport,
@@ -84,10 +99,35 @@ export default defineConfig({
           },
         ]
       : []),
+    ...(CHROME_103
+      ? [
+          {
+            name: 'chromium-103',
+            testMatch: FLOOR_SUITE,
+            use: {
+              ...devices['Pixel 7'],
+              viewport: { width: 390, height: 844 },
+              // The engine's own release, on a phone.
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) ' +
+                'Chrome/103.0.5060.71 Mobile Safari/537.36',
+              browserName: 'chromium' as const,
+              launchOptions: {
+                executablePath: CHROME_103,
+                args: [
+                  '--disable-background-networking',
+                  '--disable-component-update',
+                  '--disable-sync',
+                ],
+              },
+            },
+          },
+        ]
+      : []),
   ],
   webServer: {
     command: `npx tsx service/src/cli.ts serve --web ${DIST} --data .e2e-data/${E2E_PORT} --record`,
-    url: `${E2E_ORIGIN}/faq/5f1d7c2a9b3e4d6f8a0b1c2d`,
+    url: `${E2E_ORIGIN}/faq/${DEFAULT_ORGANISATION_ID}`,
     env: { PORT: String(E2E_PORT), PUBLIC_ORIGIN: E2E_ORIGIN },
     reuseExistingServer: false,
     stdout: 'pipe',

@@ -14,7 +14,9 @@
 //                  Lighthouse's browser listens on P + 3, the documents' host that refuses
 //                  byte ranges on P + 4)
 //   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
-//                  phone (the phones' document page, taken in the first profile only; default all)
+//                  phone (the phones' document page, taken in the first profile only),
+//                  oldengine (Chromium 103 beside the test Chromium, in the phone profile
+//                  only), memory (a huge picture's renderer memory, first profile; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
 //                  figures are taken in; Lighthouse runs once, with its own throttling
 //   --lighthouse-runs N  audits of each page (default 3)
@@ -48,6 +50,7 @@ import {
 import { summarise } from './lib/lighthouseResult.mjs';
 import { transferRows, transferSample } from './transfer.mjs';
 import { phoneDocumentRows, phoneDocumentRuns } from './phoneDocument.mjs';
+import { memoryRows, memoryRuns, oldEngineRows, oldEngineRuns } from './oldEngine.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
@@ -63,6 +66,8 @@ const PROFILE_PARTS = [
   'pdf',
   'documents',
   'phone',
+  'oldengine',
+  'memory',
 ];
 const PARTS = ['lighthouse', ...PROFILE_PARTS];
 
@@ -218,9 +223,10 @@ if (seeded.status !== 0) {
 }
 
 // The document rows' floor page and real manual (bench/documents.mjs).
-const documentsMissing = only.has('documents')
-  ? prepareDocuments({ root, dataDir, appDir, logFile })
-  : null;
+const documentsMissing =
+  only.has('documents') || only.has('oldengine')
+    ? prepareDocuments({ root, dataDir, appDir, logFile })
+    : null;
 
 const service = await startService({
   root,
@@ -399,6 +405,20 @@ async function measure(profile) {
       r.phone = await phoneDocumentRuns(browser, runs);
     }
 
+    // The floor engine beside the current one, both in the phone profile.
+    if (only.has('oldengine') && profile.name === 'phone') {
+      say(`${tag}Chromium 103 beside the test Chromium: ${runs} openings of the real manual each`);
+      r.oldEngine = documentsMissing
+        ? { missing: documentsMissing }
+        : await oldEngineRuns({ chrome, profile, origin, service, runs, say });
+    }
+
+    if (only.has('memory') && profile === profiles[0]) {
+      const memoryRounds = Math.max(1, Math.ceil(runs / 2));
+      say(`${tag}memory: ${memoryRounds} openings each of a huge and an ordinary picture`);
+      r.memory = await memoryRuns({ chrome, origin, service, runs: memoryRounds });
+    }
+
     if (only.has('walk')) {
       say(`${tag}heap walk: ${runs} pages at once, each pressing Next ${walkPages} times`);
       await service.use('large');
@@ -414,6 +434,18 @@ async function measure(profile) {
   if (only.has('transfer')) rows.push(...transferRows(r.transfer));
   if (only.has('documents')) rows.push(...documentRows(r.documents, documentsMissing));
   if (r.phone) rows.push(...phoneDocumentRows(r.phone));
+  if (only.has('oldengine') && (r.oldEngine || !profiles.some((p) => p.name === 'phone'))) {
+    rows.push(...oldEngineRows(r.oldEngine ?? { missing: 'the phone profile was not run' }));
+  }
+  if (r.oldEngine?.phone) {
+    rows.push(
+      ...phoneDocumentRows(r.oldEngine.phone).map((row) => ({
+        ...row,
+        label: row.label.replace('Phone page', 'Phone page in Chromium 103'),
+      })),
+    );
+  }
+  if (r.memory) rows.push(...memoryRows(r.memory));
   r.table = rows;
   r.errors = [
     ...new Set(

@@ -1,7 +1,7 @@
 // Served first in the WebKit suite's copy of the phones' document page: the stand-in for the
-// bridge the app's web view sets up before any of the page's scripts run. The page's props come
-// from its address (`?url=…&offsetY=…&data=<origin>`); its calls of the app's actions are kept in
-// `window.__calls`, and its requests for pdf.js's data files are answered from `data`, as the app
+// bridge the app's web view sets up before any of the page's scripts run. The page's props and
+// the app's action names come from its address (`?url=…&offsetY=…&data=<origin>&names=…`); its
+// calls of the app's actions are kept in `window.__calls`, and its requests for pdf.js's data files are answered from `data`, as the app
 // answers them from its assets. errors.js, served before it, collects the page's errors.
 (function () {
   const text = function (value) {
@@ -15,7 +15,7 @@
     offsetY: Number(query.get('offsetY') || 0),
   };
   let dataOrigin = query.get('data');
-  let names = ['onStarted', 'onOpened', 'onFailed', 'onOpenLink', 'onReadDataFile'];
+  let names = (query.get('names') || '').split(',');
   let calls = (window.__calls = []);
   let answer = function (data, result) {
     window.dispatchEvent(

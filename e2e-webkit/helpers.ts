@@ -4,9 +4,12 @@ import assert from 'node:assert/strict';
 
 import { remote } from 'webdriverio';
 
-export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8181';
+import { ADA, DEFAULT_TEST_PORT, localOrigin } from '../test/sampleData';
+
+export { ADA } from '../test/sampleData';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? localOrigin(DEFAULT_TEST_PORT);
 export const PHONE_PAGE = process.env.PHONE_PAGE ?? '';
-export const ADA = { phone: '+15550100', email: 'ada@example.com', name: 'Ada' };
 
 export type Browser = WebdriverIO.Browser;
 

@@ -13,6 +13,7 @@ import {
   waitFor,
   type Browser,
 } from './helpers';
+import { PHONE_PAGE_ACTIONS } from '../test/sampleData';
 
 let browser: Browser;
 before(async () => {
@@ -28,6 +29,7 @@ test('the document opens fitted to the width at 500, its text selectable', async
     url: `${ORIGIN}/assets/uploads/sample-1.pdf`,
     offsetY: '500',
     data: ORIGIN,
+    names: PHONE_PAGE_ACTIONS.join(','),
   }).toString();
   await browser.url(address.href);
   const calls = () =>

@@ -1,11 +1,18 @@
-import path from 'node:path';
-
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADA, BOB, fillSignIn, preparePage, signIn, tab } from './helpers';
-
-const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
+import {
+  ADA,
+  BOB,
+  fillSignIn,
+  logout,
+  preparePage,
+  SECTION_LABELS,
+  type SectionLabel,
+  signIn,
+  tab,
+} from './helpers';
+import { fakeYouTube, ytFire } from './youTube';
 
 /**
  * Elements whose colours the product fixes and which fail the contrast rule with them. Only the
@@ -49,21 +56,6 @@ async function expectAccessible(page: Page, fixedColours: FixedColour[] = []): P
 }
 
 const HOME: FixedColour[] = ['homeTitle', 'tabBar'];
-
-/** Serves the stand-in player script in place of YouTube's; the rest of YouTube stays unreachable. */
-async function fakeYouTube(page: Page): Promise<void> {
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ path: FAKE_YOUTUBE_API, contentType: 'text/javascript' }),
-  );
-}
-
-const ytFire = (page: Page, event: string, data?: unknown) =>
-  page.evaluate(
-    ([e, d]) =>
-      (window as unknown as { __ytFire: (e: unknown, d: unknown) => void }).__ytFire(e, d),
-    [event, data] as const,
-  );
 
 test.describe('automated checks on every screen', () => {
   test('the sign-in form, empty, with its messages and refused', async ({ page }) => {
@@ -245,15 +237,14 @@ test.describe('what a screen reader is told', () => {
     await fakeYouTube(page);
     await signIn(page, ADA);
     await expect(page.getByRole('tablist')).toBeVisible();
-    const names = ['Home', 'Lesson', 'Video', 'Faq'] as const;
-    const expectSelected = async (selected: (typeof names)[number]) => {
-      for (const name of names) {
+    const expectSelected = async (selected: SectionLabel) => {
+      for (const name of SECTION_LABELS) {
         await expect(tab(page, name)).toHaveAttribute('aria-selected', String(name === selected));
       }
     };
     await expectSelected('Home');
     await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Logout', exact: true })).toBeVisible();
+    await expect(logout(page)).toBeVisible();
 
     await tab(page, 'Faq').click();
     await expectSelected('Faq');

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { expiredText, greeting, logout, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 const EXPIRED_SUFFIX = ' your term of service has expired, you can contact the administrator';
@@ -35,9 +35,13 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'the video',
-    address: `/video?videoId=${VIDEO_ID}`,
+    // The first video of the catalogue; the id a link carries is never played.
+    address: '/video?index=0&videoId=Crafted0001',
     content: (page) => page.locator(`[data-fake-youtube="${VIDEO_ID}"]`),
-    fetchedContent: (requested) => requested.some((r) => r.includes('youtube.com/iframe_api')),
+    fetchedContent: (requested) =>
+      requested.some(
+        (r) => r.includes('youtube.com/iframe_api') || r.startsWith(`${ORIGIN}/video/`),
+      ),
   },
   {
     name: 'the document',
@@ -50,7 +54,6 @@ const SCREENS: Screen[] = [
 ];
 
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
-const expiredText = (page: Page) => page.getByTestId('expired-text');
 
 /** A page with the stand-in YouTube API, that records every address it asks for. */
 async function prepare(page: Page) {
@@ -116,7 +119,7 @@ for (const s of SCREENS) {
       await expect(s.content(page)).toBeVisible();
       // The home page beneath signed in as well: back leads to the sections.
       await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
-      await expect(page.getByTestId('greeting')).toHaveText('Hello Ada');
+      await expect(greeting(page)).toHaveText('Hello Ada');
       expect(errors).toEqual([]);
     });
 
@@ -161,7 +164,7 @@ test('after Logout, Forward to a screen opened before shows the form, not the sc
   await expect(book.content(page)).toBeVisible();
   await page.goBack();
   await tab(page, 'Home').click();
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await logout(page).click();
   await expect(send(page)).toBeVisible();
 
   await page.goForward();

@@ -2,7 +2,8 @@ import { expect, test } from '@playwright/test';
 
 import { PNG } from 'pngjs';
 
-import { preparePage, signIn, tab } from './helpers';
+import { logout, preparePage, signIn, tab } from './helpers';
+import { FAILURE_LINE } from './fixtures/faults/support';
 
 // In the browser the list sections' code is a chunk of its own, fetched after start-up.
 test('a section whose code cannot be fetched shows the failure line, and loads on the next visit', async ({
@@ -14,12 +15,10 @@ test('a section whose code cannot be fetched shows the failure line, and loads o
   await page.route(sections, (route) => route.abort());
   await signIn(page);
   await tab(page, 'Faq').click();
-  await expect(
-    page.getByText('Could not load. Check your connection and try again.'),
-  ).toBeVisible();
+  await expect(page.getByText(FAILURE_LINE)).toBeVisible();
   // The rest of the app keeps working.
   await tab(page, 'Home').click();
-  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  await expect(logout(page)).toBeVisible();
 
   await page.unroute(sections);
   await tab(page, 'Faq').click();
@@ -51,9 +50,7 @@ test('the zoomable page whose code could not be fetched is fetched again by the 
   await page.getByRole('button', { name: 'Picture glossary' }).click();
   await fetched;
   await expect(page.getByRole('img', { name: /^Contents 1$|^Page 1$/ }).first()).toBeVisible();
-  await expect(page.getByText('Could not load. Check your connection and try again.')).toHaveCount(
-    0,
-  );
+  await expect(page.getByText(FAILURE_LINE)).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 

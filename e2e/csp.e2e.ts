@@ -6,11 +6,18 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { fillSignIn, ADA, preparePage, signIn, tab } from './helpers';
+import { fillSignIn, ADA, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { fakeYouTube, ytCallNames } from './youTube';
+import { YOUTUBE_ORIGIN } from '../test/sampleData';
 
-const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
 const DIST = process.env.E2E_DIST ?? 'dist-e2e';
-const YOUTUBE = 'https://www.youtube.com';
+const YOUTUBE = YOUTUBE_ORIGIN;
+const LESSON_1 = `${ORIGIN}/assets/uploads/sample-1.pdf`;
+/** The service under the other name that the test build lists for documents (scripts/e2e.mjs). */
+const LISTED = ORIGIN.replace('127.0.0.1', 'localhost');
+/** The service under a name the build does not list. */
+const UNLISTED = ORIGIN.replace('127.0.0.1', '[::1]');
+const CORS = { 'access-control-allow-origin': '*' };
 
 /** The policy the build wrote beside its index.html. */
 function buildPolicy(): string {
@@ -64,19 +71,6 @@ async function servePolicy(page: Page, policy: string | undefined): Promise<void
     return route.fulfill({ response, headers });
   });
 }
-
-/** The stand-in IFrame API in place of YouTube's; everything else there stays unreachable. */
-async function fakeYouTube(page: Page): Promise<void> {
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route(`${YOUTUBE}/iframe_api`, (route) =>
-    route.fulfill({ path: FAKE_API, contentType: 'text/javascript' }),
-  );
-}
-
-const ytCallNames = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
-  );
 
 /** Sign-in, a document's first page painted, a book's first image, a video page's player. */
 async function wholeFlow(page: Page): Promise<void> {
@@ -232,5 +226,97 @@ test('with inline scripts blocked the app still comes alive and signs in', async
   const refused = await violations();
   expect(refused.length).toBeGreaterThan(0);
   expect(refused.filter((v) => /\.js\b/.test(v))).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+/** Opens lesson 1's document from the lesson list. */
+async function openLesson1(page: Page): Promise<void> {
+  await signIn(page, ADA);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  await expect(page).toHaveURL(/\/pdf\?/);
+}
+
+test.describe("a document host that redirects, under the build's policy", () => {
+  for (const [name, origin, opens] of [
+    ['to an origin the build lists: the document opens', LISTED, true],
+    ['to another origin: the failure line, and the log names the cause', UNLISTED, false],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const { errors } = await preparePage(page);
+      const logged: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'error') logged.push(m.text());
+      });
+      // The redirected request is not routed: it goes to the service, or is refused before.
+      await page.route(LESSON_1, (route) =>
+        route.fulfill({
+          status: 302,
+          headers: { ...CORS, location: LESSON_1.replace(ORIGIN, origin) },
+        }),
+      );
+      await openLesson1(page);
+      if (opens) {
+        await expect(page.locator('[data-page-number="1"] canvas').first()).toBeAttached();
+        expect(logged.filter((line) => line.includes('policy refused'))).toEqual([]);
+      } else {
+        await expect(page.getByText('Could not open the document.')).toBeVisible();
+        // The refused origin where the browser names it; where it names only the address asked
+        // for (Chromium), that this one redirected.
+        const escaped = (text: string) => text.replace(/[.[\]]/g, '\\$&');
+        await expect
+          .poll(() => logged.filter((line) => line.startsWith('the page: its policy refused')))
+          .toEqual([
+            expect.stringMatching(
+              new RegExp(
+                `^the page: its policy refused connect-src (${escaped(UNLISTED)}|where ${escaped(ORIGIN)} redirected) \\(.*EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS\\)$`,
+              ),
+            ),
+          ]);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+// Chromium only: evaluating inside a worker needs Chromium's own protocol here.
+test("pdf.js's worker runs under its own policy: no eval, no connection beyond the build @chromium", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  // The service under another name is reachable here (any origin may read its files).
+  await page.context().route(`${LISTED}/**`, (route) => route.continue());
+  const started = page.waitForEvent('worker', (w) => w.url().endsWith('/pdf.worker.min.mjs'));
+  await openLesson1(page);
+  const worker = await started;
+  await expect(page.locator('[data-page-number="1"] canvas').first()).toBeAttached();
+  const outcomes = await worker.evaluate(async (elsewhere) => {
+    // After a turn of the event loop: what the test evaluates directly may always use eval.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    let evaluated: string;
+    try {
+      evaluated = String(new Function('return "ran"')());
+    } catch {
+      evaluated = 'refused';
+    }
+    const fetch1 = (url: string) =>
+      fetch(url).then(
+        (r) => (r.ok ? 'fetched' : `status ${r.status}`),
+        () => 'refused',
+      );
+    return {
+      evaluated,
+      // The build's own files, and the service under another name, which answers any origin.
+      own: await fetch1('/pdf_viewer.css'),
+      elsewhere: await fetch1(elsewhere),
+    };
+  }, `${LISTED}/pdf_viewer.css`);
+  expect(outcomes).toEqual({ evaluated: 'refused', own: 'fetched', elsewhere: 'refused' });
+  const served = await page.request.get('/pdf.worker.min.mjs');
+  expect(served.headers()['content-security-policy']).toBe(
+    fs
+      .readFileSync(path.join(__dirname, '..', DIST, 'worker-content-security-policy.txt'), 'utf8')
+      .trim(),
+  );
   expect(errors).toEqual([]);
 });

@@ -3,7 +3,7 @@
 // first GET let go once its headers are in, nothing fetched in the background); where it
 // refuses them, or compresses the file, the whole file comes in one plain GET. Either way the
 // document opens as always: 500 pixels down, fitted to the width, its text selectable.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import {
   paddedLessonPdf,
@@ -12,7 +12,7 @@ import {
   type DocumentHost,
   type HostMode,
 } from './fixtures/documentHosts';
-import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { expectOpenedFittedAt500, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 import { actionCalls, phoneDocumentPage, standInBridge } from './phonePage';
 
 const TITLE = 'Ranged lesson';
@@ -35,21 +35,9 @@ test.afterAll(async () => {
 });
 
 /** Where the document opens and what a student can do there. */
-async function expectOpenedAt500(page: Page, view: Locator) {
-  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  const g = await view.evaluate((el) => {
-    const first = el.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
-    return { width: first.width, clientWidth: el.clientWidth, scrollWidth: el.scrollWidth };
-  });
-  expect(Math.abs(g.width - g.clientWidth)).toBeLessThanOrEqual(1);
-  expect(g.scrollWidth).toBe(g.clientWidth);
+async function expectOpenedAt500(view: Locator) {
+  await expectOpenedFittedAt500(view, { selectable: `Page 2 of ${PAGES}` });
   await expect(view.locator('[data-page-number="1"] canvas').first()).toBeAttached();
-  const line = view.locator('[data-page-number="2"] .textLayer span', {
-    hasText: `Page 2 of ${PAGES}`,
-  });
-  await expect(line).toHaveCount(1);
-  await line.selectText();
-  expect(await page.evaluate(() => String(getSelection()))).toContain(`Page 2 of ${PAGES}`);
 }
 
 /** What the host was asked for the document, and what it sent. */
@@ -97,7 +85,7 @@ test.describe('on the web @chromium', () => {
       await signIn(page);
       await tab(page, 'Lesson').click();
       await page.getByRole('button', { name: TITLE }).click();
-      await expectOpenedAt500(page, page.getByTestId('pdf-scroll'));
+      await expectOpenedAt500(page.getByTestId('pdf-scroll'));
       expectFetched(host);
       expect(errors).toEqual([]);
     });
@@ -127,7 +115,7 @@ test.describe('in the phones’ document page', () => {
       await expect
         .poll(async () => (await actionCalls(page)).map((c) => c[0]))
         .toEqual(['onOpened']);
-      await expectOpenedAt500(page, page.locator('[role="document"]'));
+      await expectOpenedAt500(page.locator('[role="document"]'));
       expectFetched(host);
       expect(errors).toEqual([]);
     });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { ADA, preparePage, signIn, tab } from './helpers';
+import { FAILURE_LINE, ANSWER_FAILURE_LINE } from './fixtures/faults/support';
 
 const tile = (page: Page, n: number) => page.getByRole('button', { name: new RegExp(`^${n} `) });
 
@@ -59,8 +60,8 @@ test('the last question can be reached by scrolling', async ({ page }) => {
 
 // The line says what happened: the connection is blamed only when no answer came.
 for (const [name, fault, line] of [
-  ['a status of 500', { status: 500 }, 'Could not load. Try again later.'],
-  ['a reset connection', 'connectionreset', 'Could not load. Check your connection and try again.'],
+  ['a status of 500', { status: 500 }, ANSWER_FAILURE_LINE],
+  ['a reset connection', 'connectionreset', FAILURE_LINE],
 ] as const) {
   test(`a failed load (${name}) shows the one line: "${line}"`, async ({ page }) => {
     await preparePage(page);

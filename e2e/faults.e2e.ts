@@ -4,7 +4,7 @@
 // app still works: the tab bar switches sections, and a good answer afterwards shows normally.
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADA, fillSignIn, ORIGIN, signIn, storedSession, tab } from './helpers';
+import { ADA, fillSignIn, logout, ORIGIN, signIn, storedSession, tab } from './helpers';
 import {
   casesFor,
   REQUEST_PATHS,
@@ -173,7 +173,7 @@ async function open(page: Page, request: RequestName) {
 async function expectRecovery(page: Page, request: RequestName, signedInAsRouted: boolean) {
   if (request === 'register') {
     if (signedInAsRouted) {
-      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await logout(page).click();
       await expect(send(page)).toBeVisible();
     }
     await expectTabBarWorks(page);

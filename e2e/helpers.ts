@@ -1,16 +1,18 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
-export const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? 8181}`;
-export const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+import {
+  ADA,
+  DEFAULT_ORGANISATION_ID,
+  DEFAULT_TEST_PORT,
+  localOrigin,
+  type Student,
+} from '../test/sampleData';
 
-export interface Student {
-  phone: string;
-  email: string;
-  name: string;
-}
-export const ADA: Student = { phone: '+15550100', email: 'ada@example.com', name: 'Ada' };
-export const BOB: Student = { phone: '+15550101', email: 'bob@example.com', name: 'Bob' };
+export { ADA, BOB, ZOE, type Student } from '../test/sampleData';
+
+export const ORIGIN = localOrigin(process.env.E2E_PORT ?? DEFAULT_TEST_PORT);
+export const ORG = DEFAULT_ORGANISATION_ID;
 
 /**
  * How React reports markup it could not take over from index.html: in words in a development
@@ -56,9 +58,20 @@ export async function signIn(page: Page, s: Student = ADA): Promise<void> {
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 }
 
-export function tab(page: Page, label: 'Home' | 'Lesson' | 'Video' | 'Faq') {
+/** The bottom bar's items, in order (the section table in src/components/home.tsx). */
+export const SECTION_LABELS = ['Home', 'Lesson', 'Video', 'Faq'] as const;
+export type SectionLabel = (typeof SECTION_LABELS)[number];
+
+export function tab(page: Page, label: SectionLabel) {
   return page.getByRole('tab', { name: label, exact: true });
 }
+
+/** The welcome section's greeting, "Hello " and the first name. */
+export const greeting = (page: Page) => page.getByTestId('greeting');
+/** The welcome section's only sign-out control. */
+export const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
+/** The expired-term screen's text. */
+export const expiredText = (page: Page) => page.getByTestId('expired-text');
 
 /** The session store's entries as the web build keeps them. */
 export async function storedSession(page: Page): Promise<Record<string, string | null>> {
@@ -109,4 +122,35 @@ export async function recordSentBodies(
   }, pathname);
   return () =>
     page.evaluate(() => (window as unknown as { __sentBodies?: string[] }).__sentBodies ?? []);
+}
+
+/**
+ * The document in the scroller `view` opened where a document always opens: 500 pixels down,
+ * at its left edge, its first page as wide as the view and nothing to scroll sideways. With
+ * `selectable`, page 2 is drawn and its text layer holds that line, which can be selected.
+ */
+export async function expectOpenedFittedAt500(
+  view: Locator,
+  { selectable }: { selectable?: string } = {},
+): Promise<void> {
+  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
+  const g = await view.evaluate((el) => {
+    const first = el.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
+    return {
+      width: first.width,
+      clientWidth: el.clientWidth,
+      scrollWidth: el.scrollWidth,
+      scrollLeft: el.scrollLeft,
+    };
+  });
+  // pdf.js rounds a page's box to whole device pixels.
+  expect(Math.abs(g.width - g.clientWidth)).toBeLessThanOrEqual(1);
+  expect(g.scrollWidth).toBe(g.clientWidth);
+  expect(g.scrollLeft).toBe(0);
+  if (selectable === undefined) return;
+  await expect(view.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+  const line = view.locator('[data-page-number="2"] .textLayer span', { hasText: selectable });
+  await expect(line).toHaveCount(1);
+  await line.selectText();
+  expect(await view.page().evaluate(() => String(getSelection()))).toContain(selectable);
 }

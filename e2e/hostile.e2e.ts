@@ -9,6 +9,7 @@ import { ADA, ORIGIN, signIn, tab } from './helpers';
 import {
   cards,
   expectNoHorizontalOverflow,
+  FAILURE_LINE,
   prepareFaultPage,
   settled,
   TABS,
@@ -279,4 +280,46 @@ test('video ids with "/", "?", "&" and quotes stay inside their addresses', asyn
     await expect(cards.videos(page)).toHaveCount(IDS.length);
   }
   expect(errors).toEqual([]);
+});
+
+test.describe('a lone surrogate in a catalogue member', () => {
+  const LONE = '\ud800';
+
+  test('a video id: that card shows its title alone and opens nothing; the others show and play', async ({
+    page,
+  }) => {
+    const { errors } = await prepareFaultPage(page);
+    await signIn(page, ADA);
+    await serve(page, '/video/', [
+      { video_id: 'good0000001', title: 'Good' },
+      { video_id: `bad${LONE}`, title: 'Broken' },
+    ]);
+    await tab(page, 'Video').click();
+    await expect(cards.videos(page)).toHaveCount(2);
+    await expect(page.getByTestId('video-thumbnail-0')).toBeVisible();
+    await expect(page.getByTestId('video-thumbnail-1')).toHaveCount(0);
+    const broken = page.getByRole('button', { name: 'Broken', exact: true });
+    await expect(broken).toBeDisabled();
+    await expect(page.getByText(FAILURE_LINE)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Good', exact: true }).click();
+    await expect(page).toHaveURL(/\/video\?/);
+    expect(new URL(page.url()).searchParams.get('videoId')).toBe('good0000001');
+    expect(errors).toEqual([]);
+  });
+
+  const OTHERS = [
+    ['lessons', '/books/', { title: `T${LONE}`, file: `/sample-1${LONE}.pdf` }],
+    ['FAQ', '/faq/', { q: `Q${LONE}`, a: `A${LONE}` }],
+  ] as const;
+  for (const [section, path, bad] of OTHERS) {
+    test(`${section}: every entry still shows`, async ({ page }) => {
+      const { errors } = await prepareFaultPage(page);
+      await signIn(page, ADA);
+      await serve(page, path, [bad, bad]);
+      await tab(page, TABS[section]).click();
+      await expect(cards[section](page)).toHaveCount(2);
+      await expect(page.getByText(FAILURE_LINE)).toHaveCount(0);
+      expect(errors).toEqual([]);
+    });
+  }
 });

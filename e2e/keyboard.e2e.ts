@@ -1,10 +1,7 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
-import { ADA, BOB, preparePage, signIn, tab } from './helpers';
-
-const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
+import { ADA, BOB, preparePage, SECTION_LABELS, signIn, tab } from './helpers';
+import { fakeYouTube, ytFire } from './youTube';
 
 interface Focused {
   name: string;
@@ -53,20 +50,11 @@ async function tabTo(page: Page, name: string, max = 25): Promise<void> {
   throw new Error(`Tab did not reach "${name}" in ${max} presses`);
 }
 
-const BAR = ['Home', 'Lesson', 'Video', 'Faq'];
-
-const ytFire = (page: Page, event: string, data?: unknown) =>
-  page.evaluate(
-    ([e, d]) =>
-      (window as unknown as { __ytFire: (e: unknown, d: unknown) => void }).__ytFire(e, d),
-    [event, data] as const,
-  );
-
 test('the sign-in form: Tab in reading order, Enter in Name presses Send', async ({ page }) => {
   const { errors } = await preparePage(page);
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
-  expect(await tabThrough(page, 8)).toEqual(['Phone', 'Email', 'Name', 'Send', ...BAR]);
+  expect(await tabThrough(page, 8)).toEqual(['Phone', 'Email', 'Name', 'Send', ...SECTION_LABELS]);
   expect(await tabThrough(page, 7, 'Shift+Tab')).toEqual([
     'Video',
     'Lesson',
@@ -94,7 +82,7 @@ test('the sign-in form: Tab in reading order, Enter in Name presses Send', async
   await expect(page.getByRole('button', { name: 'Send' })).toHaveCount(0);
 
   // Signed in, the Home section reads: Logout, then the bar.
-  expect(await tabThrough(page, 5)).toEqual(['Logout', ...BAR]);
+  expect(await tabThrough(page, 5)).toEqual(['Logout', ...SECTION_LABELS]);
   expect(errors).toEqual([]);
 });
 
@@ -196,10 +184,7 @@ test('a video opens with Enter; Escape or the browser back leaves the player @ch
   page,
 }) => {
   await preparePage(page);
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ path: FAKE_YOUTUBE_API, contentType: 'text/javascript' }),
-  );
+  await fakeYouTube(page);
   await signIn(page, ADA);
   await tabTo(page, 'Video');
   await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { ORIGIN, preparePage, signIn, tab } from './helpers';
+import { expectOpenedFittedAt500, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 /** Counts the requests for the lesson catalogue from now on. */
 function countCatalogueRequests(page: Page): { count: number } {
@@ -79,17 +79,10 @@ test('a PDF lesson opens 500 pixels down with selectable text, and back keeps th
 
   const scroller = page.getByTestId('pdf-scroll');
   await expect(scroller).toBeVisible();
-  await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  expect(await scroller.evaluate((el) => el.scrollLeft)).toBe(0);
-
   // Fitted to the width: the A4 page is as wide as the view, and nothing scrolls sideways.
+  await expectOpenedFittedAt500(scroller);
   const firstPage = page.locator('[data-page-number="1"]');
-  const { pageWidth, viewWidth } = await firstPage.evaluate((el) => ({
-    pageWidth: el.getBoundingClientRect().width,
-    viewWidth: el.closest('[data-testid="pdf-scroll"]')!.clientWidth,
-  }));
-  expect(Math.abs(pageWidth - viewWidth)).toBeLessThanOrEqual(1);
-  expect(await scroller.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(false);
+  const pageWidth = await firstPage.evaluate((el) => el.getBoundingClientRect().width);
   const scale = pageWidth / 595; // CSS pixels to a PDF point
 
   // The page is painted, crisply: the teal band across its top, at the device's pixel ratio.

@@ -1,8 +1,7 @@
-import path from 'node:path';
-
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { serveFakeYouTubeApi } from './youTube';
 
 // A long list scrolled with the mouse wheel goes as far as each turn of the wheel asks, and
 // after each turn its rows fill the view: the list never runs out of built rows.
@@ -217,8 +216,6 @@ const LAST = PLACE_ENTRIES - 1;
 /** "Within a couple of pixels". */
 const PLACE_TOLERANCE = 2;
 
-const FAKE_YOUTUBE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
-
 /** `PLACE_ENTRIES` entries of `list`, the last one being `last`. */
 function placeEntries(list: (typeof LISTS)[number], last: object): unknown[] {
   return Array.from({ length: PLACE_ENTRIES }, (_, i) => (i === LAST ? last : list.entry(i)));
@@ -310,9 +307,7 @@ for (const target of PLACES) {
       page,
     }) => {
       const { list } = target;
-      await page.route('https://www.youtube.com/iframe_api', (route) =>
-        route.fulfill({ path: FAKE_YOUTUBE_API, contentType: 'text/javascript' }),
-      );
+      await serveFakeYouTubeApi(page);
       const errors = await openLongList(page, list, placeEntries(list, target.last));
 
       await scrollToEnd(page, list.list, gesture);

@@ -4,7 +4,7 @@
 import { expect, test } from '@playwright/test';
 
 import { startCachingProxy } from './fixtures/cachingProxy';
-import { ADA, ORG, ORIGIN, signIn, tab } from './helpers';
+import { ADA, greeting, ORG, ORIGIN, signIn, tab } from './helpers';
 
 const FAQ = `${ORIGIN}/faq/${ORG}`;
 const CACHE_REQUEST_HEADERS = ['cache-control', 'pragma', 'if-none-match', 'if-modified-since'];
@@ -36,7 +36,7 @@ test.describe('catalogue answers are never taken from the HTTP cache', () => {
           await tab(page, 'Faq').click();
           await expect(page.getByRole('button', { name: '1 How do I sign in?' })).toBeVisible();
           await tab(page, 'Home').click();
-          await expect(page.getByTestId('greeting')).toBeVisible();
+          await expect(greeting(page)).toBeVisible();
         }
         const faq = proxy.requests.filter((r) => new URL(r.url).pathname.startsWith('/faq/'));
         expect(faq.map((r) => `${r.method} ${r.url}`)).toEqual(Array(3).fill(`GET ${FAQ}`));

@@ -193,8 +193,11 @@ test('a page image whose download failed is asked for again when its row is laid
   await scrollTo(2);
   await expect(brokenIcon(page, 'Page 1')).toBeVisible();
 
-  // Far away, the row is let go; back again, it is a new picture.
+  // Far away, the row is let go; back again, it is a new picture. A failed row holds no
+  // picture, only its broken-image icon: the row has gone when the icon has. (Scrolling back
+  // before the list has seen the far offset would leave the same failed row in place.)
   await scrollTo(30);
+  await expect(brokenIcon(page, 'Page 1')).toHaveCount(0);
   await expect(picture(page, 'Page 1')).toHaveCount(0);
   await scrollTo(2);
   await expect.poll(() => shown(page, 'Page 1')).toBe(true);

@@ -100,7 +100,8 @@ const REMOVAL = `(${removeBuiltIns.toString()})(${JSON.stringify(MISSING_IN_SAFA
 /**
  * Before any script of the page runs: takes the built-ins away in the page, and makes every
  * worker it starts take them away first too, module or classic (the phones' document page
- * starts its parser as a classic worker from a `blob:` address).
+ * starts its parser as a classic worker from a `blob:` address, the web app on an old engine
+ * from the site's own file).
  */
 export async function asOldEngine(page: Page): Promise<void> {
   await page.addInitScript(
@@ -128,6 +129,11 @@ export async function asOldEngine(page: Page): Promise<void> {
               // A classic worker from a `blob:` address of a page opened from a file cannot
               // import another such address: its code runs after the removal in one script.
               both = [`${removal}\n`, code];
+            } else if (address.startsWith(`${location.origin}/`)) {
+              // A classic worker of the site's own (the page's policy allows no `blob:`
+              // worker): its script is served with the removal first (see below).
+              super(url, options);
+              return;
             } else {
               both = [`${removal}\nimportScripts(${JSON.stringify(address)});`];
             }
@@ -138,5 +144,13 @@ export async function asOldEngine(page: Page): Promise<void> {
       new Function(removal)();
     },
     { removal: REMOVAL },
+  );
+  // The site's classic workers (pdf.js's for old engines), with the removal before their code.
+  await page.route(
+    (url) => url.pathname.endsWith('.classic.js'),
+    async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: `${REMOVAL}\n${await response.text()}` });
+    },
   );
 }

@@ -1,32 +1,16 @@
 // The web app on the oldest engine it supports: the built-ins Safari 15.1 lacks are taken away
 // before anything loads (e2e/oldEngine.ts lists them), then a student signs in, opens every
 // sample document and a book, and plays a video with the stand-in player.
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { preparePage, signIn, tab } from './helpers';
 import { asOldEngine } from './oldEngine';
+import { serveFakeYouTubeApi, ytCallNames } from './youTube';
 
 const DOCUMENTS = [
   ['Lesson 1: Study skills', 'Page 2 of'],
   ['Lesson 2: Planning your week', 'Page 2 of'],
 ] as const;
-
-/** The stand-in for the video service's IFrame API script (as in video.e2e.ts). */
-async function standInPlayer(page: Page) {
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({
-      path: path.join(__dirname, 'fixtures', 'fake-youtube-api.js'),
-      contentType: 'text/javascript',
-    }),
-  );
-}
-
-const playerCalls = (page: Page) =>
-  page.evaluate(() =>
-    ((window as unknown as { __ytCalls?: { name: string }[] }).__ytCalls ?? []).map((c) => c.name),
-  );
 
 /** The polyfill chunks the page fetches. */
 function polyfillScripts(page: Page): string[] {
@@ -67,8 +51,10 @@ test('on the oldest engine a student signs in, reads every document and a book, 
   test.setTimeout(120_000);
   await asOldEngine(page);
   const { errors } = await preparePage(page);
-  await standInPlayer(page);
+  await serveFakeYouTubeApi(page);
   const scripts = polyfillScripts(page);
+  const workers: string[] = [];
+  page.on('worker', (w) => workers.push(w.url()));
   await signIn(page);
   // The app saw the old engine and fetched its polyfills before starting.
   expect(scripts).toHaveLength(1);
@@ -84,6 +70,10 @@ test('on the oldest engine a student signs in, reads every document and a book, 
     await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
     await page.goBack();
   }
+  // pdf.js parsed in its classic worker, built with the polyfills, not on the page's thread
+  // (where its parser would leave a global behind).
+  expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
+  expect(workers.some((url) => url.endsWith('/pdf.worker.classic.js'))).toBe(true);
 
   await tab(page, 'Lesson').click();
   await page.getByRole('button', { name: 'Illustrated reader' }).click();
@@ -96,12 +86,12 @@ test('on the oldest engine a student signs in, reads every document and a book, 
 
   await tab(page, 'Video').click();
   await page.getByRole('button', { name: 'Welcome to your course' }).click();
-  await expect.poll(() => playerCalls(page)).toContain('Player');
+  await expect.poll(() => ytCallNames(page)).toContain('Player');
   await page.evaluate(() => {
     const fire = (window as unknown as { __ytFire: (e: string, d?: unknown) => void }).__ytFire;
     fire('ready');
     fire('playing', { title: 'Welcome to your course' });
   });
-  await expect.poll(() => playerCalls(page)).toContain('playVideo');
+  await expect.poll(() => ytCallNames(page)).toContain('playVideo');
   expect(errors).toEqual([]);
 });

@@ -1,9 +1,9 @@
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
-import { UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
-import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
-import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
+import { JPX_IMAGE_BOX, jpxPdf, UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
+import { expectOpenedFittedAt500, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { consoleWarnings, DATA_FILE_CASES, inkIn, refuseWasm } from './pdfDataFiles';
 
 const LONG_TITLE = 'Long document';
 const LONG_FILE = '/e2e/long-300.pdf';
@@ -124,16 +124,13 @@ test('a long document opens fitted to the width at 500 and paints only the pages
   await serveOneDocument(page, longPdf);
   const scroller = await openDocument(page, LONG_TITLE);
 
-  await expect.poll(() => scroller.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  const g = await geometry(page);
-  expect(g.pages).toHaveLength(300);
   // Fitted: the A4 page is as wide as the view, its height in proportion; nothing to scroll sideways.
   // (pdf.js rounds a page's box to whole device pixels, hence the small tolerances.)
+  await expectOpenedFittedAt500(scroller);
+  const g = await geometry(page);
+  expect(g.pages).toHaveLength(300);
   expect(Math.abs(g.pages[0].left)).toBeLessThanOrEqual(1);
-  expect(Math.abs(g.pages[0].width - g.clientWidth)).toBeLessThanOrEqual(1);
   expect(Math.abs(g.pages[0].height - (g.pages[0].width * 842) / 595)).toBeLessThanOrEqual(2);
-  expect(g.scrollWidth).toBe(g.clientWidth);
-  expect(g.scrollLeft).toBe(0);
   await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
 
   // At 500 pixels down the view shows pages 1 and 2; nothing far from the view is painted.
@@ -579,4 +576,43 @@ test.describe('pdf.js has the data files a document needs', () => {
       });
     }
   }
+});
+
+test('a first page laid out with no height shows the failure line, and the log says why', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const logged: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
+  // Whatever the cause (an engine that drops the size pdf.js sets): the pages have no height.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '.pdfViewer .page { height: 0 !important; }';
+      document.head.append(style);
+    });
+  });
+  await serveOneDocument(page, longPdf);
+  await openDocument(page, LONG_TITLE);
+  await expect(page.getByText('Could not open the document.')).toBeVisible();
+  await expect(page.getByTestId('pdf-loading')).toHaveCount(0);
+  expect(logged.join('\n')).toMatch(/opening the document: .*first page .*no height/);
+  expect(errors).toEqual([]);
+});
+
+test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async ({ page }) => {
+  const { errors } = await preparePage(page);
+  const warnings = consoleWarnings(page);
+  await refuseWasm(page);
+  const title = 'Picture without WebAssembly';
+  await serveOneDocument(page, jpxPdf(), { title, file: '/e2e/jpx.pdf' });
+  await openDocument(page, title);
+  const { x, y, width, height } = JPX_IMAGE_BOX;
+  const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
+  await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
+  // pdf.js found its WebAssembly decoder refused, and took the one written in JavaScript.
+  expect(warnings.join('\n')).toMatch(/getWasmInstance/);
+  expect(errors).toEqual([]);
 });

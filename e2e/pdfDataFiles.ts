@@ -2,6 +2,8 @@
 // the web viewer's tests (e2e/pdf.e2e.ts) and the phones' document page's (e2e/phoneDocument.e2e.ts).
 import { expect, type ConsoleMessage, type Page } from '@playwright/test';
 
+import { ORIGIN } from './helpers';
+
 import {
   CJK_LINE,
   cjkPdf,
@@ -107,3 +109,27 @@ export const DATA_FILE_CASES: {
     },
   },
 ];
+
+/**
+ * Serves the web app's page and pdf.js's worker under the site's policy less
+ * 'wasm-unsafe-eval', as an engine that does not know that source (iOS 15's WebKit) takes it:
+ * WebAssembly is refused there.
+ */
+export async function refuseWasm(page: Page): Promise<void> {
+  let pagePolicy = '';
+  await page.route(
+    (url) => url.origin === ORIGIN,
+    async (route) => {
+      const type = route.request().resourceType();
+      if (type !== 'document' && !/pdf\.worker/.test(route.request().url())) {
+        return route.fallback();
+      }
+      const response = await route.fetch();
+      const headers = response.headers();
+      if (type === 'document') pagePolicy = headers['content-security-policy'] ?? '';
+      const policy = pagePolicy.replace(" 'wasm-unsafe-eval'", '');
+      expect(policy).toContain('script-src');
+      await route.fulfill({ response, headers: { ...headers, 'content-security-policy': policy } });
+    },
+  );
+}

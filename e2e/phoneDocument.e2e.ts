@@ -1,15 +1,18 @@
 // The phones' document page as the export ships it, opened from its file as the web views open
 // it, with a stand-in bridge: the document comes from the local service, across origins.
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { expect, test, type Page, type Worker } from '@playwright/test';
 import { PDFDocument, PDFName, PDFString, StandardFonts } from 'pdf-lib';
 
 import { makeLessonPdf } from '../service/src/documents';
-import { ORIGIN } from './helpers';
+import { JPX_IMAGE_BOX, jpxPdf } from './fixtures/handmadePdf';
+import { expectOpenedFittedAt500, ORIGIN } from './helpers';
 import { asOldEngine } from './oldEngine';
-import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
+import { consoleWarnings, DATA_FILE_CASES, inkIn } from './pdfDataFiles';
 import {
   actionCalls,
   dataFilesRead,
@@ -102,8 +105,8 @@ async function serve(page: Page, body: Buffer | number) {
   return { errors };
 }
 
-async function openPage(page: Page, offsetY = 500, url = DOC) {
-  await standInBridge(page, { url, offsetX: 0, offsetY });
+async function openPage(page: Page, offsetY = 500, url = DOC, otherOrigins?: string[]) {
+  await standInBridge(page, { url, otherOrigins, offsetX: 0, offsetY });
   await page.goto(pageFile);
   return page.locator('[role="document"]');
 }
@@ -115,24 +118,11 @@ const violations = (page: Page) =>
 const namesCalled = async (page: Page) => (await actionCalls(page)).map((c) => c[0]);
 
 /** Opens the lesson document at 500 and checks what a student sees there. */
-async function expectOpenedFittedAt500(page: Page) {
+async function expectPageOpened(page: Page) {
   const view = await openPage(page);
   await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
-  await expect.poll(() => view.evaluate((el) => Math.round(el.scrollTop))).toBe(500);
-  const g = await view.evaluate((el) => {
-    const first = el.querySelector('[data-page-number="1"]')!.getBoundingClientRect();
-    return { width: first.width, clientWidth: el.clientWidth, scrollWidth: el.scrollWidth };
-  });
-  expect(Math.abs(g.width - g.clientWidth)).toBeLessThanOrEqual(1);
-  expect(g.scrollWidth).toBe(g.clientWidth);
   // The text is there to select, in the text layer over the drawn page.
-  const line = page.locator('[data-page-number="2"] .textLayer span', {
-    hasText: `Page 2 of ${PAGES}`,
-  });
-  await expect(line).toHaveCount(1);
-  await line.selectText();
-  expect(await page.evaluate(() => String(getSelection()))).toContain(`Page 2 of ${PAGES}`);
-  await expect(page.locator('[data-page-number="2"] canvas').first()).toBeAttached();
+  await expectOpenedFittedAt500(view, { selectable: `Page 2 of ${PAGES}` });
 }
 
 test('opens the document fitted to the width at 500, its text selectable, parsed in a worker', async ({
@@ -143,7 +133,7 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   const warnings = consoleWarnings(page);
   const workers: string[] = [];
   page.on('worker', (w) => workers.push(w.url()));
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   // It told the app it runs, once, before anything else.
   expect(await startReports(page)).toEqual({ count: 1, first: true });
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
@@ -159,7 +149,7 @@ test('where no worker can start, the document still opens, parsed in the page', 
   await page.addInitScript(() => {
     delete (window as { Worker?: unknown }).Worker;
   });
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   expect(await violations(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
@@ -198,7 +188,7 @@ test('on the oldest engine the app supports the document opens as on a new one',
   await asOldEngine(page);
   const workers: Worker[] = [];
   page.on('worker', (w) => workers.push(w));
-  await expectOpenedFittedAt500(page);
+  await expectPageOpened(page);
   expect(workers.length).toBeGreaterThan(0);
   // pdf.js parses there, not in the page (where its parser would leave a global behind).
   expect(await page.evaluate(() => 'pdfjsWorker' in window)).toBe(false);
@@ -299,4 +289,94 @@ test("the page's policy: scripts from itself and blob: only, connections to the 
     .poll(async () => (await violations(page)).map((v) => v.split(' ')[0]).sort())
     .toEqual(['connect-src', 'script-src-elem']);
   expect(errors).toEqual([]);
+});
+
+test.describe('a document whose host redirects', () => {
+  // The service under another name; the redirected request is not routed, so it goes there.
+  const LISTED = ORIGIN.replace('127.0.0.1', 'localhost');
+  const TARGET = `${LISTED}/assets/uploads/sample-1.pdf`;
+
+  test('to an origin the build lists: the document opens, and the policy allows that origin too', async ({
+    page,
+  }) => {
+    const { errors } = await serve(page, lessonPdf);
+    await page.route(DOC, (route) =>
+      route.fulfill({ status: 302, headers: { ...CORS, location: TARGET } }),
+    );
+    await openPage(page, 0, DOC, [LISTED]);
+    await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain(`connect-src ${ORIGIN} ${LISTED};`);
+    expect(await violations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('to another origin: the failure line, and the page tells the app what its policy refused', async ({
+    page,
+  }) => {
+    await serve(page, lessonPdf);
+    await page.route(DOC, (route) =>
+      route.fulfill({ status: 302, headers: { ...CORS, location: TARGET } }),
+    );
+    await openPage(page, 0, DOC);
+    await expect
+      .poll(async () => (await namesCalled(page)).sort())
+      .toEqual(['onFailed', 'onRefused']);
+    const refused = (await actionCalls(page)).find((call) => call[0] === 'onRefused')!;
+    // Chromium names the address asked for, not where it led (the app's log says so).
+    expect(refused.slice(0, 2)).toEqual(['onRefused', 'connect-src']);
+    expect([DOC, TARGET, LISTED]).toContain(refused[2]);
+  });
+});
+
+test('a first page laid out with no height is told as a failure, with the reason, never as opened', async ({
+  page,
+}) => {
+  const { errors } = await serve(page, lessonPdf);
+  // Whatever the cause (a web view that drops the size pdf.js sets): the pages have no height.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = '.pdfViewer .page { height: 0 !important; }';
+      document.head.append(style);
+    });
+  });
+  await openPage(page);
+  await expect.poll(() => namesCalled(page)).toEqual(['onFailed']);
+  const [[, reason]] = await actionCalls(page);
+  expect(reason).toMatch(/first page .*no height/);
+  expect(errors).toEqual([]);
+});
+
+test('a JPEG 2000 picture is drawn where the policy refuses WebAssembly', async ({ page }) => {
+  // The page under its own policy less 'wasm-unsafe-eval', as iOS 15's WebKit takes it: a
+  // copy of the page, beside it, with that policy in its head before any script.
+  const original = fileURLToPath(pageFile);
+  const copy = original.replace(/\.html$/, '.no-wasm.html');
+  const html = fs.readFileSync(original, 'utf8');
+  const policy =
+    "default-src 'none'; script-src 'self' file: blob: 'unsafe-inline'; worker-src blob:; " +
+    `connect-src ${ORIGIN}; img-src 'self' data: blob:; style-src 'self' 'unsafe-inline'; ` +
+    "font-src 'self' data: blob:";
+  fs.writeFileSync(
+    copy,
+    html.replace('<head>', `<head><meta http-equiv="Content-Security-Policy" content="${policy}">`),
+  );
+  try {
+    const { errors } = await serve(page, jpxPdf());
+    const warnings = consoleWarnings(page);
+    await standInBridge(page, { url: DOC, offsetX: 0, offsetY: 0 });
+    await page.goto(pathToFileURL(copy).href);
+    await expect.poll(() => namesCalled(page)).toEqual(['onOpened']);
+    const { x, y, width, height } = JPX_IMAGE_BOX;
+    const inner = { x: x + 10, y: y + 10, width: width - 20, height: height - 20 };
+    await expect.poll(() => inkIn(page, 1, inner)).toBeGreaterThan(0.95);
+    // The WebAssembly decoder was refused, and the one in JavaScript the page carries drew it.
+    expect(warnings.join('\n')).toMatch(/getWasmInstance/);
+    expect(errors).toEqual([]);
+  } finally {
+    fs.rmSync(copy, { force: true });
+  }
 });

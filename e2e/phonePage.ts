@@ -7,8 +7,9 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { answerDataFiles, READ_DATA_FILE } from '../scripts/dataFileStandIn.mjs';
+import { answerDataFiles } from '../scripts/dataFileStandIn.mjs';
 import { documentPageIn } from '../scripts/phonePage.mjs';
+import { PHONE_PAGE_ACTIONS } from '../test/sampleData';
 
 const ROOT = path.resolve(__dirname, '..');
 const WWW = path.join(ROOT, 'dist-native', 'www.bundle');
@@ -55,15 +56,17 @@ export function phoneDocumentPage(): string {
 
 export interface PageProps {
   url: string;
+  /** The build's document origins besides the address's own. */
+  otherOrigins?: string[];
   offsetX: number;
   offsetY: number;
 }
 
 /** The page's report that its script runs, which every page makes first. */
-export const STARTED = 'onStarted';
+export const STARTED: (typeof PHONE_PAGE_ACTIONS)[number] = 'onStarted';
 
-/** The native actions the app's viewer hands the page (src/pdf/viewer.native.tsx). */
-export const ACTIONS = [STARTED, 'onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE];
+/** The native actions the app's viewer hands the page (src/pdf/viewer.tsx). */
+export const ACTIONS = PHONE_PAGE_ACTIONS;
 
 /**
  * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it

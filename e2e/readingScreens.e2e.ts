@@ -3,7 +3,7 @@
 // and the page spends its start on the screen, not on code only the home page needs.
 import { expect, test, type Page } from '@playwright/test';
 
-import { preparePage } from './helpers';
+import { greeting, preparePage } from './helpers';
 
 /** Lighthouse's "good" layout shift is 0.1; the app keeps well below it. */
 const MOST_SHIFT = 0.02;
@@ -100,7 +100,7 @@ test("opened at a document's address, the sections' code is fetched once the stu
   expect(fetched).toEqual([]);
   const back = page.waitForResponse(sections);
   await page.getByRole('link', { name: /back/ }).filter({ visible: true }).click();
-  await expect(page.getByTestId('greeting')).toHaveText('Hello Ada');
+  await expect(greeting(page)).toHaveText('Hello Ada');
   await back;
   expect(errors).toEqual([]);
 });

@@ -6,12 +6,13 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   ADA,
   fillSignIn,
+  logout,
   ORIGIN,
   recordSentBodies,
   signIn,
   storedSession,
-  tab,
   type Student,
+  tab,
 } from './helpers';
 import type { Answer } from './fixtures/faults/cases';
 import {
@@ -25,7 +26,6 @@ import {
 } from './fixtures/faults/support';
 
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
-const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
 const backLink = (page: Page) => page.getByRole('link', { name: /back/ }).filter({ visible: true });
 
 /** Nothing of the signed-in sections is on screen, and the store is empty. */

@@ -6,13 +6,16 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 import {
   ADA,
   BOB,
+  expiredText,
   fillSignIn,
+  greeting,
+  logout,
   ORIGIN,
   recordSentBodies,
   signIn,
   storedSession,
-  tab,
   type Student,
+  tab,
 } from './helpers';
 import {
   cards,
@@ -27,9 +30,6 @@ type Session = Record<string, string | null>;
 
 const EXPIRED_SUFFIX = ' your term of service has expired, you can contact the administrator';
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
-const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
-const greeting = (page: Page) => page.getByTestId('greeting');
-const expiredText = (page: Page) => page.getByTestId('expired-text');
 
 /** The session the local service's answer for `s` leaves in the store. */
 async function sessionOf(request: APIRequestContext, s: Student): Promise<Session> {

@@ -1,39 +1,12 @@
-import path from 'node:path';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
-
-const FAKE_API = path.join(__dirname, 'fixtures', 'fake-youtube-api.js');
-
-interface YtCall {
-  name: string;
-  videoId?: string;
-  playerVars?: Record<string, unknown>;
-}
-
-/** Serves the stand-in IFrame API; everything else under youtube.com stays unreachable. */
-async function fakeYouTube(page: Page): Promise<void> {
-  await page.route(/^https:\/\/([a-z0-9-]+\.)*youtube\.com\//, (route) => route.abort());
-  await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ path: FAKE_API, contentType: 'text/javascript' }),
-  );
-}
-
-const ytCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __ytCalls?: YtCall[] }).__ytCalls ?? []);
-const ytFire = (page: Page, event: string, data?: unknown) =>
-  page.evaluate(
-    ([e, d]) =>
-      (window as unknown as { __ytFire: (e: unknown, d: unknown) => void }).__ytFire(e, d),
-    [event, data] as const,
-  );
-const callNames = async (page: Page) => (await ytCalls(page)).map((c) => c.name);
+import { fakeYouTube, ytCallNames, ytCalls, ytFire } from './youTube';
 
 async function openVideo(page: Page, title: string): Promise<void> {
   await tab(page, 'Video').click();
   await page.getByRole('button', { name: title }).click();
-  await expect.poll(() => callNames(page)).toContain('Player');
+  await expect.poll(() => ytCallNames(page)).toContain('Player');
 }
 
 async function startPlaying(page: Page, title: string): Promise<void> {
@@ -88,7 +61,7 @@ test.describe('videos', () => {
     await expect(titleBar(page)).toBeVisible();
 
     await ytFire(page, 'ready');
-    await expect.poll(() => callNames(page)).toContain('playVideo');
+    await expect.poll(() => ytCallNames(page)).toContain('playVideo');
     // Playing, but the video's data has not come yet: an empty title beside the gear.
     await ytFire(page, 'playing', { title: '' });
     await showControls(page);
@@ -106,7 +79,7 @@ test.describe('videos', () => {
     }).toPass();
     await expect.poll(() => logged).toContain('Settings Tapped!');
     expect(logged.filter((l) => l === 'Settings Tapped!')).toHaveLength(1);
-    expect((await callNames(page)).filter((n) => n === 'Player')).toHaveLength(1);
+    expect((await ytCallNames(page)).filter((n) => n === 'Player')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -119,8 +92,8 @@ test.describe('videos', () => {
 
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Welcome to your course' })).toBeVisible();
-    await expect.poll(() => callNames(page)).toContain('destroy');
-    const names = await callNames(page);
+    await expect.poll(() => ytCallNames(page)).toContain('destroy');
+    const names = await ytCallNames(page);
     expect(names.indexOf('pauseVideo')).toBeGreaterThan(-1);
     expect(names.indexOf('pauseVideo')).toBeLessThan(names.indexOf('destroy'));
     expect(errors).toEqual([]);
@@ -134,8 +107,8 @@ test.describe('videos', () => {
     await signIn(page);
     await openVideo(page, 'Welcome to your course');
     await page.goBack();
-    await expect.poll(() => callNames(page)).toContain('destroy');
-    expect(await callNames(page)).not.toContain('pauseVideo');
+    await expect.poll(() => ytCallNames(page)).toContain('destroy');
+    expect(await ytCallNames(page)).not.toContain('pauseVideo');
     expect(errors).toEqual([]);
   });
 
@@ -192,7 +165,7 @@ test.describe('videos', () => {
     await expect(page.getByTestId('video-portrait-layout')).toBeVisible();
     await expect(page.getByTestId('youtube-progress')).toBeVisible();
     // Turning never rebuilt the player.
-    expect((await callNames(page)).filter((n) => n === 'Player')).toHaveLength(1);
+    expect((await ytCallNames(page)).filter((n) => n === 'Player')).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 
@@ -218,7 +191,7 @@ test.describe('videos', () => {
     expect(thumbnails.every((u) => u === `${ORIGIN}/vi/a%2Fb%3Fc%3Dd/hqdefault.jpg`)).toBe(true);
 
     await page.getByRole('button', { name: 'An odd one' }).click();
-    await expect.poll(() => callNames(page)).toContain('Player');
+    await expect.poll(() => ytCallNames(page)).toContain('Player');
     expect((await ytCalls(page))[0].videoId).toBe('a%2Fb%3Fc%3Dd');
     expect(errors).toEqual([]);
   });

@@ -1,12 +1,19 @@
 import { devices, expect, test, type Page } from '@playwright/test';
 
-import { ADA, fillSignIn, ORIGIN, preparePage, signIn, storedSession, tab } from './helpers';
+import {
+  ADA,
+  fillSignIn,
+  greeting,
+  logout,
+  ORIGIN,
+  preparePage,
+  signIn,
+  storedSession,
+  tab,
+  ZOE,
+} from './helpers';
 
-const greeting = (page: Page) => page.getByText(/^Hello /);
-const logout = (page: Page) => page.getByRole('button', { name: 'Logout', exact: true });
 const send = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
-/** Another student whose term is still running. */
-const ZOE = { phone: '+15550102', email: 'zoe@example.com', name: 'Zoë' };
 const EMPTY = { status: null, FirstName: null, appWorkDate: null };
 
 test('the greeting, then Logout: the store is empty and the form shows, with no new entry', async ({

@@ -1,7 +1,9 @@
 // The browser for the browser tests and the benchmark: the headless Chromium that
 // @sparticuz/chromium ships inside its npm package, unpacked on first use, so `npm ci` is all a
 // machine needs (docs/engines.md, "The browser of the tests and the bench").
-// Usage: node scripts/chromium.mjs   (prints the browser's path)
+// The old-engine suite's Chromium 103 comes the same way, from the same package's release of
+// that version under an alias (`chromium-103`), unpacked beside it.
+// Usage: node scripts/chromium.mjs [103]   (prints the browser's path)
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -10,14 +12,24 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SYSTEM = ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
 
+/**
+ * The packaged browsers: the current one of the tests and the bench, and the floor's Chromium
+ * (the oldest Chrome of package.json's browserslist runs a close engine). `version` is the
+ * release a run must find installed; `libraries` is the package's archive of NSS and its kin.
+ */
+export const PACKAGED = {
+  current: { name: '@sparticuz/chromium', version: null, libraries: 'al2023' },
+  103: { name: 'chromium-103', version: '103.0.0', libraries: 'aws' },
+};
+
 /** The package's version and folder, or null when it is not installed. */
-function packageInfo() {
+function packageInfo(which = 'current') {
   try {
     const require = createRequire(path.join(root, 'package.json'));
     // Its exports do not include package.json: go up from its entry point (build/index.js).
-    const dir = path.resolve(path.dirname(require.resolve('@sparticuz/chromium')), '..');
+    const dir = path.resolve(path.dirname(require.resolve(PACKAGED[which].name)), '..');
     const { version } = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8'));
-    return { dir, version };
+    return { ...PACKAGED[which], dir, version };
   } catch {
     return null;
   }
@@ -52,12 +64,12 @@ function fontsConf(dir) {
   );
 }
 
-function launcherScript(dir) {
+function launcherScript(dir, libraries) {
   return [
     '#!/bin/sh',
     '# Starts the packaged headless Chromium with its own libraries and fonts.',
     `dir='${dir.replace(/'/g, `'\\''`)}'`,
-    'LD_LIBRARY_PATH="$dir/al2023/lib${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"',
+    `LD_LIBRARY_PATH="$dir/${libraries}/lib\${LD_LIBRARY_PATH:+:$LD_LIBRARY_PATH}"`,
     'FONTCONFIG_FILE="$dir/fonts.conf"',
     'export LD_LIBRARY_PATH FONTCONFIG_FILE',
     'exec "$dir/chromium" "$@"',
@@ -74,11 +86,25 @@ async function unpack(pkg, dir) {
   const savedTmp = process.env.TMPDIR;
   process.env.TMPDIR = staging;
   try {
-    const { default: Chromium, inflate } = await import(
-      pathToFileURL(path.join(pkg.dir, 'build', 'index.js')).href
-    );
-    await Chromium.executablePath(path.join(pkg.dir, 'bin'));
-    await inflate(path.join(pkg.dir, 'bin', 'al2023.tar.br'));
+    const bin = path.join(pkg.dir, 'bin');
+    if (pkg.libraries === 'aws') {
+      // The older releases look for a browser at /tmp/chromium, whatever TMPDIR says: their
+      // own inflater is used file by file instead.
+      const { default: LambdaFS } = await import(
+        pathToFileURL(path.join(pkg.dir, 'build', 'lambdafs.js')).href
+      );
+      for (const file of ['chromium.br', 'swiftshader.tar.br', 'aws.tar.br']) {
+        await LambdaFS.inflate(path.join(bin, file));
+      }
+      // Its fonts, under the name the current release gives them.
+      fs.renameSync(path.join(staging, 'aws', '.fonts'), path.join(staging, 'fonts'));
+    } else {
+      const { default: Chromium, inflate } = await import(
+        pathToFileURL(path.join(pkg.dir, 'build', 'index.js')).href
+      );
+      await Chromium.executablePath(bin);
+      await inflate(path.join(bin, 'al2023.tar.br'));
+    }
   } catch (error) {
     fs.rmSync(staging, { recursive: true, force: true });
     throw error;
@@ -89,7 +115,9 @@ async function unpack(pkg, dir) {
   // The package writes the browser readable by its owner only.
   fs.chmodSync(path.join(staging, 'chromium'), 0o755);
   fs.writeFileSync(path.join(staging, 'fonts.conf'), fontsConf(dir));
-  fs.writeFileSync(path.join(staging, 'chrome'), launcherScript(dir), { mode: 0o755 });
+  fs.writeFileSync(path.join(staging, 'chrome'), launcherScript(dir, pkg.libraries), {
+    mode: 0o755,
+  });
   fs.chmodSync(staging, 0o755);
   try {
     fs.renameSync(staging, dir);
@@ -118,6 +146,25 @@ export async function chromiumPath() {
   return launcher;
 }
 
+/**
+ * The path of the packaged Chromium 103 (unpacked on first use). There is no stand-in for it:
+ * where it cannot be had, this says why. CHROME_103_PATH points at another copy.
+ */
+export async function oldChromiumPath() {
+  if (process.env.CHROME_103_PATH) return process.env.CHROME_103_PATH;
+  if (process.platform !== 'linux' || process.arch !== 'x64') {
+    throw new Error(`the packaged Chromium 103 is for Linux x64 only, not ${process.platform}`);
+  }
+  const pkg = packageInfo('103');
+  if (!pkg) throw new Error(`${PACKAGED[103].name} is not installed (run npm ci)`);
+  if (pkg.version !== PACKAGED[103].version) {
+    throw new Error(`${pkg.name} is ${pkg.version}, not ${PACKAGED[103].version} (run npm ci)`);
+  }
+  const { dir, launcher } = cacheLocation(pkg.version);
+  if (!fs.existsSync(launcher)) await unpack(pkg, dir);
+  return launcher;
+}
+
 /** Which browser a run uses, in words (for reports). */
 export function describeBrowser(executablePath) {
   if (process.env.CHROME_PATH) return `CHROME_PATH (${executablePath})`;
@@ -130,7 +177,7 @@ export function describeBrowser(executablePath) {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    console.log(await chromiumPath());
+    console.log(process.argv[2] === '103' ? await oldChromiumPath() : await chromiumPath());
   } catch (error) {
     console.error(error.message);
     process.exit(1);

@@ -19,7 +19,7 @@ try {
   console.error(`Browser tests: ${error.message}`);
   process.exit(1);
 }
-console.log(`Browser tests in ${describeBrowser(chrome)}`);
+console.error(`Browser tests in ${describeBrowser(chrome)}`);
 // Firefox ESR runs the same suite as a second project, where it is installed (or installable):
 // see scripts/engines.mjs. Without it the Chromium run goes on alone, except under CI=true.
 let firefox;
@@ -31,7 +31,7 @@ try {
   console.error(`Browser tests: ${error.message}`);
   process.exit(1);
 }
-if (firefox) console.log(`... and in Firefox (${firefox})`);
+if (firefox) console.error(`... and in Firefox (${firefox})`);
 
 const port = process.env.E2E_PORT ?? '8181';
 const origin = `http://127.0.0.1:${port}`;
@@ -45,6 +45,9 @@ const env = {
   EXPO_PUBLIC_CONTENT_SERVICE_BASE: origin,
   EXPO_PUBLIC_DOCUMENT_FILE_BASE: origin,
   EXPO_PUBLIC_THUMBNAIL_BASE: origin,
+  // Where the browser tests' document host redirects to (e2e/csp.e2e.ts): the service again,
+  // under another name.
+  EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS: `http://localhost:${port}`,
 };
 const step = (args) => {
   const r = spawnSync(args[0], args.slice(1), { cwd: root, stdio: 'inherit', env });

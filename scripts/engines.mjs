@@ -13,9 +13,11 @@
 // exist counts as missing. The others are looked up on PATH (MiniBrowser in its library
 // folder).
 //
-// From the command line: `node scripts/engines.mjs [firefox] [webkit]` (both when none named)
-// prints what it found as JSON on stdout and any message on stderr; it exits 1 only when an
-// engine is missing under CI=true.
+// From the command line: `node scripts/engines.mjs [firefox] [webkit] [--find]` (both engines
+// when none named) prints what it found as JSON on stdout, and any message and the installer's
+// output on stderr; it exits 1 only when an engine is missing under CI=true. With `--find` it
+// only looks: nothing is installed and nothing missing is an error (the Playwright config's
+// look-up when it was not started by scripts/e2e.mjs, which sets the engines up).
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -110,9 +112,10 @@ export function installCommand(packages, { root = false } = {}) {
 
 function aptInstall(aptGet, packages, env) {
   const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
-  // The install's own output goes to stderr: stdout may be a caller's JSON.
+  // apt-get prints its progress on stdout; here it goes to stderr (fd 2), since stdout may be
+  // a caller's JSON.
   const run = (args) =>
-    spawnSync(aptGet, args, { env: aptEnv, stdio: ['ignore', 'inherit', 'inherit'] }).status;
+    spawnSync(aptGet, args, { env: aptEnv, stdio: ['ignore', 2, 'inherit'] }).status;
   if (run(['update']) !== 0) return 'apt-get update failed';
   if (run(['install', '-y', '--no-install-recommends', ...packages]) !== 0) {
     return 'apt-get install failed';
@@ -208,13 +211,18 @@ export async function startXvfb(xvfb, { screen = '1280x1024x24' } = {}) {
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const asked = process.argv.slice(2);
+  const args = process.argv.slice(2);
+  const findOnly = args.includes('--find');
+  const asked = args.filter((a) => a !== '--find');
   const all = asked.length === 0;
+  const engines = {
+    firefox: all || asked.includes('firefox'),
+    webkit: all || asked.includes('webkit'),
+  };
   try {
-    const result = await ensureEngines({
-      firefox: all || asked.includes('firefox'),
-      webkit: all || asked.includes('webkit'),
-    });
+    const result = findOnly
+      ? await ensureEngines({ ...engines, install: false, env: { ...process.env, CI: '' } })
+      : await ensureEngines(engines);
     if (result.message) console.error(result.message);
     console.log(JSON.stringify(result));
   } catch (error) {

@@ -7,8 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { reportScripts } from './checkScripts.mjs';
-import { PHONE_WORKER_JSON } from './phoneWorker.mjs';
+import { NATIVE_TOOLS, stopUnlessInstalled } from './installed.mjs';
+
+// Before anything that loads the export's tools: an install without them stops here.
+stopUnlessInstalled('The native export', NATIVE_TOOLS);
+const { reportScripts } = await import('./checkScripts.mjs');
+const { PHONE_WORKER_JSON } = await import('./phoneWorker.mjs');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.resolve(root, process.argv[2] ?? 'dist-native');

@@ -10,6 +10,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The web build's own tools, all development dependencies. */
 export const BUILD_TOOLS = ['tsx', 'esbuild', 'subset-font', 'lightningcss', 'browserslist'];
 
+/**
+ * The native export's own tools, all development dependencies: the script checker, and the
+ * bundler and syntax lowering that write the document page's worker (scripts/phoneWorker.mjs).
+ */
+export const NATIVE_TOOLS = [
+  'es-check',
+  'esbuild',
+  '@babel/core',
+  '@babel/plugin-transform-class-static-block',
+  '@babel/plugin-transform-unicode-sets-regex',
+];
+
 /** Those of `names` that are not installed in the project at `dir`. */
 export function missingPackages(names, dir = root) {
   return names.filter(

@@ -1,7 +1,7 @@
 // pdf.js's files that the web build serves as they are, from its root: the worker that parses
-// documents, the viewer's stylesheet, and the data files pdf.js fetches as a document needs
-// them (character maps, standard fonts, WebAssembly decoders, the CMYK colour profile; see
-// src/pdf/web/dataFiles.ts). Copied from node_modules into public/, which the export copies to
+// documents (and its classic build for old engines), the viewer's stylesheet, and the data files
+// pdf.js fetches as a document needs them (character maps, standard fonts, WebAssembly decoders,
+// the CMYK colour profile; see src/pdf/web/dataFiles.ts). Copied from node_modules into public/, which the export copies to
 // dist/, so that the repository holds no copies of them.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,6 +10,8 @@ import browserslist from 'browserslist';
 import { browserslistToTargets, transform } from 'lightningcss';
 
 import { lowerSyntax } from './lowerSyntax.mjs';
+import { classicWorkerCode } from './phoneWorker.mjs';
+import { PDF_WORKER_PRELUDE } from './pdfWorkerPrelude.mjs';
 
 const PDFJS = 'node_modules/pdfjs-dist';
 
@@ -29,6 +31,9 @@ export const PDF_ASSETS = [
 
 export function copyPdfAssets(root) {
   fs.mkdirSync(path.join(root, 'public'), { recursive: true });
+  // For engines that lack built-ins pdf.js calls: its worker as a classic script with the
+  // app's polyfills (src/pdf/pdfjsLoad.web.ts starts it there).
+  fs.writeFileSync(path.join(root, `public${SERVED.oldEngineWorker}`), classicWorkerCode(root));
   for (const [from, to] of PDF_ASSETS) {
     const target = path.join(root, to);
     if (from.endsWith('.css')) {
@@ -36,8 +41,9 @@ export function copyPdfAssets(root) {
       continue;
     }
     if (from.endsWith('.mjs')) {
-      // Served as it is, outside the bundler: lowered here as the bundler lowers the chunks.
-      const code = fs.readFileSync(path.join(root, from), 'utf8');
+      // Served as it is, outside the bundler: lowered here as the bundler lowers the chunks,
+      // after its prelude (pdfWorkerPrelude.mjs).
+      const code = PDF_WORKER_PRELUDE + fs.readFileSync(path.join(root, from), 'utf8');
       fs.writeFileSync(target, lowerSyntax(root, code, 'module'));
       continue;
     }

@@ -1,16 +1,29 @@
 // Writes the Content-Security-Policy a web build needs beside its index.html
 // (content-security-policy.txt), for whoever hosts the build to send with the page (the local
-// service does). The page's inline scripts are allowed by their hashes, read from the built
+// service does), and the one for pdf.js's worker (worker-content-security-policy.txt), to send
+// with pdf.worker.min.mjs. The page's inline scripts are allowed by their hashes, read from the built
 // page itself; the origins come from the build's settings.
 // Usage: tsx scripts/policy.ts <outDir>   (after the prerender, with the build's EXPO_PUBLIC_*)
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type AppConfig, buildConfig, rawConfig } from '../src/config';
+import { type AppConfig, buildConfig, documentOrigins, rawConfig } from '../src/config';
 
 /** The file a build writes its policy into (the local service reads it from there). */
 export const POLICY_FILE = 'content-security-policy.txt';
+
+/** The file a build writes its worker's policy into (the local service reads it from there). */
+export const WORKER_POLICY_FILE = 'worker-content-security-policy.txt';
+
+/**
+ * The policy of pdf.js's worker. A worker runs under the policy sent with its own script, not
+ * under its page's, so without one it could run `new Function` and read from anywhere. It
+ * fetches pdf.js's data files from the build and compiles their WebAssembly decoders; the
+ * documents themselves are fetched by the page, which hands their bytes to the worker.
+ */
+export const WORKER_POLICY =
+  "default-src 'none'; connect-src 'self'; script-src 'self' 'wasm-unsafe-eval'";
 
 /**
  * The YouTube player, by path rather than by host: that host also answers JSONP callbacks,
@@ -50,8 +63,9 @@ export function policyFor(html: string, config: AppConfig): string {
     // Book pages (from the content service's "dir"), video thumbnails; pdf.js draws into blobs.
     ['img-src', ["'self'", 'data:', 'blob:', config.contentServiceBase, config.thumbnailBase]],
     ['font-src', ["'self'"]],
-    // The catalogues and sign-in, and the lesson documents pdf.js fetches.
-    ['connect-src', ["'self'", config.contentServiceBase, config.documentFileBase]],
+    // The catalogues and sign-in, and the lesson documents pdf.js fetches, wherever their host
+    // redirects to among the build's document origins.
+    ['connect-src', ["'self'", config.contentServiceBase, ...documentOrigins(config)]],
     // pdf.js's worker is a file of the build.
     ['worker-src', ["'self'"]],
     ['frame-src', YOUTUBE_FRAMES],
@@ -65,11 +79,12 @@ export function policyFor(html: string, config: AppConfig): string {
   return directives.map(([name, sources]) => `${name} ${unique(sources)}`).join('; ');
 }
 
-/** Writes the policy of the build in `outDir`; answers it. */
+/** Writes the page's and the worker's policies of the build in `outDir`; answers the page's. */
 export function writePolicy(outDir: string, config: AppConfig = buildConfig(rawConfig)): string {
   const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
   const policy = policyFor(html, config);
   fs.writeFileSync(path.join(outDir, POLICY_FILE), `${policy}\n`);
+  fs.writeFileSync(path.join(outDir, WORKER_POLICY_FILE), `${WORKER_POLICY}\n`);
   return policy;
 }
 

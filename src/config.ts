@@ -6,6 +6,11 @@ export interface AppConfig {
   organisationId: string;
   documentFileBase: string;
   thumbnailBase: string;
+  /**
+   * Origins besides `documentFileBase` that lesson documents may come from: where the document
+   * host redirects (a CDN, or `www.` of the same name). Both pages' policies allow them.
+   */
+  extraDocumentOrigins: string[];
 }
 
 /** Where lesson documents live below the document file host. */
@@ -16,6 +21,7 @@ export const DEFAULTS: AppConfig = {
   organisationId: '5f1d7c2a9b3e4d6f8a0b1c2d',
   documentFileBase: 'https://files.lumora.example',
   thumbnailBase: 'https://img.youtube.com',
+  extraDocumentOrigins: [],
 };
 
 export class ConfigError extends Error {
@@ -55,11 +61,19 @@ export function checkOrganisationId(setting: string, value: string): string {
   return value;
 }
 
+/** Checks a list of origins, separated by commas or white space; an empty text is none. */
+export function checkOriginList(setting: string, value: string): string[] {
+  const origins = value.split(/[\s,]+/).filter((v) => v !== '');
+  return [...new Set(origins.map((origin) => checkOrigin(setting, origin)))];
+}
+
 export interface ConfigInput {
   contentServiceBase?: string;
   organisationId?: string;
   documentFileBase?: string;
   thumbnailBase?: string;
+  /** The origins as one text, as the environment gives them. */
+  extraDocumentOrigins?: string;
 }
 
 /** Applies the defaults to the given settings and checks every value. Throws ConfigError. */
@@ -82,7 +96,16 @@ export function buildConfig(input: ConfigInput): AppConfig {
       'EXPO_PUBLIC_THUMBNAIL_BASE',
       pick(input.thumbnailBase, DEFAULTS.thumbnailBase),
     ),
+    extraDocumentOrigins: checkOriginList(
+      'EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS',
+      input.extraDocumentOrigins ?? '',
+    ),
   };
+}
+
+/** Every origin lesson documents may come from: the document host's, then the others. */
+export function documentOrigins(config: AppConfig): string[] {
+  return [...new Set([config.documentFileBase, ...config.extraDocumentOrigins])];
 }
 
 /** The settings as given to this build, before any check. */
@@ -91,6 +114,7 @@ export const rawConfig: ConfigInput = {
   organisationId: process.env.EXPO_PUBLIC_ORGANISATION_ID,
   documentFileBase: process.env.EXPO_PUBLIC_DOCUMENT_FILE_BASE,
   thumbnailBase: process.env.EXPO_PUBLIC_THUMBNAIL_BASE,
+  extraDocumentOrigins: process.env.EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS,
 };
 
 let cached: AppConfig | null = null;

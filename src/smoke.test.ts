@@ -1,5 +1,5 @@
-import { colors } from './ui/theme';
+import { palette } from './ui/theme';
 
 test('palette', () => {
-  expect(colors.brandTeal).toBe('#43C1B8');
+  expect(palette.brandTeal).toBe('#43C1B8');
 });

@@ -5,10 +5,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-// The network state's native module: the library's own stand-in (connected, not metered).
-jest.mock('@react-native-community/netinfo', () =>
-  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
-);
 // The animation engine's stand-in, completed where the keyboard library leans on it: values and
 // refs that last from one drawing to the next, the event hooks it builds its handlers from (a
 // handler is then a plain function, which a test can send a native view's events to: see
@@ -100,3 +96,17 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
   setStyle: async () => {},
   getVisibilityAsync: async () => 'visible',
 };
+
+// The network-state module's native side (@react-native-community/netinfo): the library's own
+// code runs over it. The phone is connected unless a test says otherwise; a test reports a
+// change through the device's event emitter, as the native side does (see test/app/system.ts).
+// jest-expo's own stand-in of the module answers nothing, so it is replaced.
+Object.defineProperty(require('react-native').NativeModules, 'RNCNetInfo', {
+  configurable: true,
+  value: {
+    configure: () => {},
+    getCurrentState: async () => require('./app/system').networkNow(),
+    addListener: () => {},
+    removeListeners: () => {},
+  },
+});

@@ -108,8 +108,18 @@ async function main(argv: string[]): Promise<void> {
         largeOrganisationId: env.LARGE_ORGANISATION_ID || DEFAULT_LARGE_ORGANISATION_ID,
         smallOrganisationId: env.SMALL_ORGANISATION_ID || DEFAULT_SMALL_ORGANISATION_ID,
       });
-      const address = await app.listen({ host: '127.0.0.1', port });
+      let address: string;
+      try {
+        address = await app.listen({ host: '127.0.0.1', port });
+      } catch (error) {
+        await app.close();
+        if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+        throw new UsageError(`port ${port} is in use by another program: set PORT to a free one`);
+      }
       console.log(`Lumora content service on ${address}`);
+      // A parent that started the service over an IPC channel (the demo) learns that this
+      // process, and not another program on the port, is the one listening.
+      process.send?.({ listening: address });
       console.log(`  organisation ${organisationId}, data ${dataDir}`);
       if (values.web ?? env.WEB_DIR)
         console.log(`  web app from ${path.resolve(values.web ?? env.WEB_DIR ?? '')}`);

@@ -16,6 +16,7 @@ import { catalogueRoutes } from './routes/catalogues';
 import { contentRoutes } from './routes/content';
 import { registerRoutes } from './routes/register';
 import { isAppPath, pageSender, webBuildRoutes } from './routes/webBuild';
+import { closeStalledConnections } from './stall';
 import {
   CatalogueName,
   DEFAULT_LARGE_ORGANISATION_ID,
@@ -41,7 +42,10 @@ export interface ServerOptions {
   smallOrganisationId?: string;
   /** How long a request may take to arrive, headers and body, before it is answered 408. */
   requestTimeoutMs?: number;
-  /** How long a connection may go with nothing read or written before it is closed. */
+  /**
+   * How long a connection may go with nothing read or written before it is closed; also how
+   * long an idle keep-alive connection is kept, as its `Keep-Alive` header says.
+   */
   stallTimeoutMs?: number;
   /**
    * For the browser tests: keeps the body of every sign-in request that carries a
@@ -107,11 +111,14 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const organisations = organisationSamples(opts);
   const db: Db = openDb(dataDir);
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const stallTimeout = opts.stallTimeoutMs ?? STALL_TIMEOUT_MS;
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: BODY_LIMIT,
     requestTimeout,
-    connectionTimeout: opts.stallTimeoutMs ?? STALL_TIMEOUT_MS,
+    // Not Fastify's connectionTimeout, which closes a stalled answer only after twice its
+    // value (see stall.ts); its keep-alive default (72 s) is replaced by the same value.
+    keepAliveTimeout: stallTimeout,
     // Given to Node's server when it is made, so that its limit for the headers (otherwise
     // 60 s) is no longer than this; Node looks for late requests at the interval (30 s unless
     // told).
@@ -120,6 +127,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
     },
   });
+  closeStalledConnections(app.server, stallTimeout);
   app.addHook('onClose', async () => db.close());
 
   const publicOrigin = (): string => {

@@ -10,13 +10,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { seed } from '../src/seed';
 import { ifRangeMatches } from '../src/files';
+import { WORKER_POLICY, WORKER_POLICY_FILE } from '../../scripts/policy';
 import { buildServer, POLICY_FILE } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
+import { DEFAULT_ORGANISATION_ID } from '../src/sample';
 
-const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORG = DEFAULT_ORGANISATION_ID;
 const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='";
 const BUNDLE = '_expo/static/js/web/main-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = 'console.log("the app");\n'.repeat(200);
+const WORKER_TEXT = 'self.onmessage = () => {};\n'.repeat(200);
 
 let dataDir: string;
 let webDir: string;
@@ -40,7 +43,9 @@ beforeAll(async () => {
   write(`${BUNDLE}.gz`, zlib.gzipSync(BUNDLE_TEXT));
   write('assets/image/logo.a3a75e67a1db667c10191def5dc68471.png', 'png');
   write('assets/image/close.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'png');
-  write('pdf.worker.min.mjs', 'worker');
+  write(WORKER_POLICY_FILE, `${WORKER_POLICY}\n`);
+  write('pdf.worker.min.mjs', WORKER_TEXT);
+  write('pdf.worker.min.mjs.br', zlib.brotliCompressSync(WORKER_TEXT));
   write('manifest.json', '{}');
   app = buildServer({ dataDir, webDir, organisationId: ORG, requestTimeoutMs: 300 });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -114,6 +119,18 @@ describe('the page policy', () => {
     async (url) => {
       const res = await rawRequest(port, url);
       expect(res.headers['content-security-policy']).toBe(POLICY);
+    },
+  );
+
+  test.each(['identity', 'br'])(
+    "pdf.js's worker carries the worker's policy (%s)",
+    async (accept) => {
+      const res = await rawRequest(port, '/pdf.worker.min.mjs', {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-encoding']).toBe(accept === 'br' ? 'br' : undefined);
+      expect(res.headers['content-security-policy']).toBe(WORKER_POLICY);
     },
   );
 

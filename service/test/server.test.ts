@@ -5,12 +5,12 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { addFaq, enrol, openDb } from '../src/db';
-import { SAMPLE_STUDENTS } from '../src/sample';
+import { DEFAULT_ORGANISATION_ID, SAMPLE_STUDENTS } from '../src/sample';
 import { seed } from '../src/seed';
 import { BODY_LIMIT, buildServer, RECORD_HEADER } from '../src/server';
 import { rawRequest, tempDir } from './helpers';
 
-const ORG = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORG = DEFAULT_ORGANISATION_ID;
 const ORIGIN = 'http://127.0.0.1:8123';
 const SECRET = 'do-not-serve-this';
 

@@ -2,13 +2,14 @@ import React from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import { ConfigError, getConfig } from '../config';
+import { fontSizes, spacing } from '../ui/theme';
 import { MyApp } from './myApp';
 
 /** Shown instead of the app when this build's settings were refused. */
 function ConfigProblem({ message }: { message: string }) {
   return (
-    <ScrollView contentContainerStyle={{ padding: 24 }}>
-      <Text accessibilityRole="alert" testID="config-error" style={{ fontSize: 16 }}>
+    <ScrollView contentContainerStyle={{ padding: spacing.xl }}>
+      <Text accessibilityRole="alert" testID="config-error" style={{ fontSize: fontSizes.md }}>
         {'This build of Lumora is misconfigured: ' + message}
       </Text>
     </ScrollView>

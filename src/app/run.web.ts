@@ -9,6 +9,8 @@ import { AppRegistry } from 'react-native';
 
 import { stopEarlyRecording } from '../early/earlyInput';
 import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from '../early/earlyScript';
+import { documentOrigins, getConfig } from '../config';
+import { logPolicyViolation } from '../log';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {
@@ -16,10 +18,26 @@ interface WebAppRegistry {
   runApplication(key: string, parameters: { rootTag: Element; hydrate: boolean }): void;
 }
 
+/** The origins the page's policy lets it connect to (only its own in a refused build). */
+function allowedOrigins(): string[] {
+  try {
+    const config = getConfig();
+    return [window.location.origin, config.contentServiceBase, ...documentOrigins(config)];
+  } catch {
+    return [window.location.origin];
+  }
+}
+
 export function run(Main: ComponentType): void {
   const registry = AppRegistry as unknown as WebAppRegistry;
   registry.registerComponent('main', () => Main);
   if (typeof document === 'undefined') return;
+  // What the page's policy refuses goes to the app's log, naming the origin: a document whose
+  // host redirects to an origin the build does not list fails with no more than "Failed to
+  // fetch" otherwise.
+  document.addEventListener('securitypolicyviolation', (event) =>
+    logPolicyViolation('the page', event.effectiveDirective, event.blockedURI, allowedOrigins()),
+  );
   const rootTag = document.getElementById('root');
   if (!rootTag) throw new Error('index.html has no element with id "root"');
   const prerendered = rootTag.hasAttribute(PRERENDERED_ATTRIBUTE);

@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { KeyboardStickyView } from '../keyboard/views';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { RaisedButton } from '../ui/raisedButton';
 import type { NavigationMode } from './pageArithmetic';
 
@@ -101,18 +101,18 @@ function NavButton({ label, width, mode, onPress }: NavButtonProps) {
 
 const styles = StyleSheet.create({
   // Over the pages while it rides on the keyboard.
-  sticky: { backgroundColor: colors.paleBackground },
+  sticky: { backgroundColor: colors.background },
   // The row's height follows its buttons, which grow with their labels.
   controls: { flexDirection: 'row', alignItems: 'center' },
   field: {
     height: FIELD_HEIGHT,
     borderWidth: FIELD_BORDER,
-    borderColor: colors.textGrey,
+    borderColor: colors.text,
     borderRadius: 4,
     paddingVertical: 0,
-    paddingHorizontal: 2,
+    paddingHorizontal: spacing.xxxs,
     fontSize: FIELD_FONT_SIZE,
     textAlign: 'center',
   },
-  button: { paddingHorizontal: 4, borderRadius: 4 },
+  button: { paddingHorizontal: spacing.xxs, borderRadius: 4 },
 });

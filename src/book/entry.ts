@@ -1,5 +1,6 @@
 // What the book viewer takes from the catalogue: the lesson entry at the tapped position.
 import type { Json } from '../api/request';
+import { lessonAt } from '../api/lessonEntry';
 import { member } from '../api/textForm';
 
 export interface BookRecord {
@@ -26,14 +27,22 @@ export const EMPTY_BOOK: BookRecord = {
 /**
  * Reads the entry at `index` of a catalogue answer: dir, title, then the contents and page
  * images. An answer that is not a list, or has no entry at `index`, gives the empty book; an
- * entry with a member missing or of the wrong kind gives null, and the screen keeps what it
- * showed before.
+ * entry that is not a book, or has a member missing or of the wrong kind, gives null, and the
+ * screen keeps what it showed before.
  */
 export function readBookAnswer(answer: Json | undefined, index: number): BookRecord | null {
-  if (!Array.isArray(answer) || !Number.isInteger(index) || index < 0 || index >= answer.length) {
-    return EMPTY_BOOK;
+  const lesson = lessonAt(answer, index);
+  switch (lesson.kind) {
+    case 'nothing':
+      return lesson.reason === 'fileNotText' ? null : EMPTY_BOOK;
+    case 'document':
+      return null;
+    case 'book':
+      return readBook(lesson.entry);
   }
-  const entry = answer[index];
+}
+
+function readBook(entry: Json): BookRecord | null {
   const dir = member(entry, 'dir');
   const title = member(entry, 'title');
   const contents = member(entry, 'contents');

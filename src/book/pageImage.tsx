@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { mayBeOffline, onConnectionBack } from '../load/connectionBack';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Icon } from '../ui/icon';
 import { OpeningPicture } from './openingPicture';
 import type { Size } from './zoom';
@@ -139,7 +139,7 @@ export function PageImage({
             }
           >
             {/* The box around it is the progress bar that screen readers are told about. */}
-            <ActivityIndicator size="small" color={colors.white} aria-hidden />
+            <ActivityIndicator size="small" color={colors.textOnDark} aria-hidden />
             {fraction !== null && (
               <Text style={styles.fraction}>{Math.round(fraction * 100)}%</Text>
             )}
@@ -153,7 +153,7 @@ export function PageImage({
             accessibilityRole="image"
             accessibilityLabel={`${label} could not be loaded`}
           >
-            <Icon name="image-broken-variant" size={48} color={colors.white} />
+            <Icon name="image-broken-variant" size={48} color={colors.textOnDark} />
           </View>
         </View>
       )}
@@ -162,11 +162,16 @@ export function PageImage({
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: colors.black, overflow: 'hidden' },
+  page: { backgroundColor: colors.backdrop, overflow: 'hidden' },
   overlay: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fraction: { marginTop: 4, color: colors.white, fontSize: 12, textAlign: 'center' },
+  fraction: {
+    marginTop: spacing.xxs,
+    color: colors.textOnDark,
+    fontSize: fontSizes.xs,
+    textAlign: 'center',
+  },
 });

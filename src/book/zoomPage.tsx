@@ -224,6 +224,6 @@ function pictureStyle(fitted: Size) {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: colors.black, overflow: 'hidden' },
+  page: { backgroundColor: colors.backdrop, overflow: 'hidden' },
   fill: { flex: 1 },
 });

@@ -6,12 +6,13 @@ import { Logo } from '../ui/logo';
 import { useStoredFirstName } from '../session/useStoredFirstName';
 import { logError } from '../log';
 import { loadDevice } from '../saved/loadDevice';
+import { fontSizes, spacing } from '../ui/theme';
 
 export const EXPIRED_SUFFIX =
   ' your term of service has expired, you can contact the administrator';
 
 /** The space around the logo and the text, inside the system's insets. */
-const PADDING = 24;
+const PADDING = spacing.xl;
 
 /** The expired-term screen. It has no control; the back action leaves it. */
 export function ErrorDate() {
@@ -52,6 +53,6 @@ export function ErrorDate() {
 }
 
 const styles = StyleSheet.create({
-  page: { flexGrow: 1, justifyContent: 'center', gap: 24 },
-  text: { textAlign: 'center', fontSize: 18 },
+  page: { flexGrow: 1, justifyContent: 'center', gap: spacing.xl },
+  text: { textAlign: 'center', fontSize: fontSizes.lg },
 });

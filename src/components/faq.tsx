@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fetchFaq } from '../api/faq';
 import type { Json } from '../api/request';
 import { CatalogueList } from '../lists/catalogueList';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { member, textForm } from '../api/textForm';
 
 /** The title of row `index` (from 0): its number from 1, one space, the question. */
@@ -80,7 +80,7 @@ export function Faq() {
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1, backgroundColor: colors.paleBackground },
+  section: { flex: 1, backgroundColor: colors.background },
   band: { height: 20 },
   list: { flex: 1 },
   tile: {
@@ -90,23 +90,28 @@ const styles = StyleSheet.create({
   titleRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     minHeight: 48,
   },
   // minWidth 0: in a browser a flex item is otherwise as wide as its longest word, so a
   // question of one 10,000-letter word would push past the screen instead of wrapping.
-  title: { flex: 1, minWidth: 0, fontSize: 16, fontWeight: 'bold', color: colors.brandTeal },
+  title: { flex: 1, minWidth: 0, fontSize: fontSizes.md, fontWeight: 'bold', color: colors.tint },
   // A small open/closed mark drawn from two borders of a turned square.
   chevron: {
     width: 9,
     height: 9,
-    marginLeft: 12,
+    marginLeft: spacing.md,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: colors.brandTeal,
+    borderColor: colors.tint,
   },
   chevronDown: { transform: [{ rotate: '45deg' }], marginTop: -4 },
-  chevronUp: { transform: [{ rotate: '-135deg' }], marginTop: 4 },
-  answer: { paddingHorizontal: 16, paddingBottom: 16, fontSize: 14, color: colors.textGrey },
+  chevronUp: { transform: [{ rotate: '-135deg' }], marginTop: spacing.xxs },
+  answer: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+    fontSize: fontSizes.sm,
+    color: colors.text,
+  },
 });

@@ -12,23 +12,27 @@ import { signIn, type SignInDetails, type SignInFailure } from '../session/signI
 import { openingExpiredScreen, readStartUpOutcome } from '../session/startUp';
 import { beginSignIn } from '../session/tickets';
 import { Icon, type IconName } from '../ui/icon';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { activateOnKeys } from '../ui/webKeys';
 import { takeEarlyTab } from '../early/earlyInput';
 import { Faq, Lesson, Video } from './sections';
 import { SignInForm } from './signInForm';
 import { Welcome } from './welcome';
 
-/** The four sections, addressed by the bottom bar's index. */
-export const _widgetOptions = [Welcome, Lesson, Video, Faq] as const;
-/** The title bar's text for each section. */
-export const _widgetNames = ['Welcome', 'Lesson', 'Video', 'Faq'] as const;
+/** One section behind the bottom bar: its screen, its title bar's text and its bar item. */
+type Section = {
+  readonly screen: React.ComponentType;
+  readonly title: string;
+  readonly label: string;
+  readonly icon: IconName;
+};
 
-const barItems: readonly { label: string; icon: IconName }[] = [
-  { label: 'Home', icon: 'home' },
-  { label: 'Lesson', icon: 'book-play-outline' },
-  { label: 'Video', icon: 'play-circle' },
-  { label: 'Faq', icon: 'forum' },
+/** The four sections, addressed by the bottom bar's index. */
+export const _widgetOptions: readonly Section[] = [
+  { screen: Welcome, title: 'Welcome', label: 'Home', icon: 'home' },
+  { screen: Lesson, title: 'Lesson', label: 'Lesson', icon: 'book-play-outline' },
+  { screen: Video, title: 'Video', label: 'Video', icon: 'play-circle' },
+  { screen: Faq, title: 'Faq', label: 'Faq', icon: 'forum' },
 ];
 
 /** Room kept between the focused field and the keyboard, for its message line. */
@@ -51,8 +55,7 @@ export function MyHomePage() {
   const [signedIn, setSignedIn] = useState(false);
   // The line under Send: the outcome of the answer that arrived last, if it has one.
   const [failure, setFailure] = useState<SignInFailure | null>(null);
-  const currentTitle = _widgetNames[selectedIndex];
-  const CurrentSection = _widgetOptions[selectedIndex];
+  const { title: currentTitle, screen: CurrentSection } = _widgetOptions[selectedIndex];
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: currentTitle });
@@ -111,7 +114,7 @@ export function MyHomePage() {
   // an item pressed there is selected now.
   useEffect(() => {
     const label = takeEarlyTab();
-    const index = barItems.findIndex((item) => item.label === label);
+    const index = _widgetOptions.findIndex((item) => item.label === label);
     // Once, when the page first appears; the press was made before there was any state to set.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     if (index >= 0) _onItemTapped(index);
@@ -142,9 +145,9 @@ export function MyHomePage() {
           accessibilityRole="tablist"
           testID="bottom-bar"
         >
-          {barItems.map((item, index) => {
+          {_widgetOptions.map((item, index) => {
             const selected = index === selectedIndex;
-            const color = selected ? colors.textGrey : colors.brandTeal;
+            const color = selected ? colors.text : colors.tint;
             return (
               <Pressable
                 key={item.label}
@@ -177,14 +180,14 @@ export function MyHomePage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.divider,
   },
-  barItem: { flex: 1, alignItems: 'center', paddingTop: 6, paddingBottom: 6 },
-  barLabel: { fontSize: 12, marginTop: 2 },
+  barItem: { flex: 1, alignItems: 'center', paddingTop: spacing.xs, paddingBottom: spacing.xs },
+  barLabel: { fontSize: fontSizes.xs, marginTop: spacing.xxxs },
 });

@@ -8,12 +8,12 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { logInfo } from '../log';
 import { prefetchBook } from '../book/catalogue';
-import { lessonDocumentUrl, lessonTitle } from '../pdf/lessonEntry';
 import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
+import { lessonTitle, readLesson } from '../api/lessonEntry';
 import { member, textForm } from '../api/textForm';
 import { TextWidget } from './text';
 import { lessonKey } from '../saved/keys';
@@ -23,17 +23,25 @@ import { useSavedLessons } from '../saved/useSavedKeys';
 
 /** The key the entry's lesson is saved under on this device, when it has an address. */
 function savedKeyOf(entry: Json): string | null {
-  const pages = member(entry, 'pages');
-  if (pages !== undefined && pages !== null) {
-    const dir = member(entry, 'dir');
-    return typeof dir === 'string' ? lessonKey('book', dir) : null;
+  const lesson = readLesson(entry);
+  switch (lesson.kind) {
+    case 'book': {
+      const dir = member(entry, 'dir');
+      return typeof dir === 'string' ? lessonKey('book', dir) : null;
+    }
+    case 'document':
+      return lessonKey('document', lesson.url);
+    case 'nothing':
+      return null;
   }
-  const file = member(entry, 'file');
-  return typeof file === 'string' ? lessonKey('document', lessonDocumentUrl(file)) : null;
 }
 
 /** The card title style: white, 16, bold. */
-const cardTitleStyle = { color: colors.white, fontSize: 16, fontWeight: '700' } as const;
+const cardTitleStyle = {
+  color: colors.textOnTint,
+  fontSize: fontSizes.md,
+  fontWeight: '700',
+} as const;
 
 type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -43,22 +51,22 @@ export function Lesson() {
 
   const _onTap = useCallback(
     (entry: Json, index: number) => {
-      const pages = member(entry, 'pages');
-      if (pages !== undefined && pages !== null) {
-        prefetchBook(index);
-        navigation.push('Book', { index });
-        return;
+      const lesson = readLesson(entry);
+      switch (lesson.kind) {
+        case 'book':
+          prefetchBook(index);
+          navigation.push('Book', { index });
+          return;
+        case 'document':
+          logInfo(textForm(entry));
+          preloadDocumentViewer(lesson.url);
+          navigation.push('Pdf', { url: lesson.url, title: lesson.title, index });
+          return;
+        case 'nothing':
+          logInfo(textForm(entry));
+          logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
+          return;
       }
-      logInfo(textForm(entry));
-      const file = member(entry, 'file');
-      if (typeof file !== 'string') {
-        // Without a path there is no address to open; guessing one could fetch the wrong file.
-        logInfo(`lesson ${index}: "file" is not text, so there is no document to open`);
-        return;
-      }
-      const url = lessonDocumentUrl(file);
-      preloadDocumentViewer(url);
-      navigation.push('Pdf', { url, title: lessonTitle(entry), index });
     },
     [navigation],
   );
@@ -163,11 +171,12 @@ function LessonCard({
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 8 },
+  list: { paddingVertical: spacing.sm },
   card: {
     ...raisedCard,
-    backgroundColor: colors.brandTeal,
-    paddingHorizontal: 16,
+    backgroundColor: colors.tint,
+    paddingHorizontal: spacing.lg,
+    // Off the spacing scale: it sets the card's height, which stays as it was.
     paddingVertical: 18,
   },
   pressed: { opacity: 0.85 },

@@ -10,7 +10,7 @@ import React, {
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logInfo } from '../log';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Icon } from '../ui/icon';
 import { useMounted } from '../load/useMounted';
 import {
@@ -123,7 +123,7 @@ export function MyYouTubePage({ videoId: initialVideoId }: { videoId: string }) 
         style={styles.settings}
         testID="video-settings"
       >
-        <Icon name="cog" size={25} color={colors.white} />
+        <Icon name="cog" size={25} color={colors.textOnDark} />
       </Pressable>
     </>
   );
@@ -134,7 +134,7 @@ export function MyYouTubePage({ videoId: initialVideoId }: { videoId: string }) 
       aspectRatio={16 / 9}
       controlsTimeOut={CONTROLS_TIMEOUT_MS}
       showVideoProgressIndicator
-      progressIndicatorColor={colors.brandTeal}
+      progressIndicatorColor={colors.tint}
       topActions={topActions}
       onReady={_onReady}
     />
@@ -161,9 +161,9 @@ export function MyYouTubePage({ videoId: initialVideoId }: { videoId: string }) 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
   space: { width: 8 },
-  title: { flex: 1, color: colors.white, fontSize: 18 },
-  settings: { padding: 8 },
+  title: { flex: 1, color: colors.textOnDark, fontSize: fontSizes.lg },
+  settings: { padding: spacing.sm },
 });

@@ -2,12 +2,12 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
+import { lessonAt } from '../api/lessonEntry';
 import { useLoad } from '../load/useLoad';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
 import { colors } from '../ui/theme';
 import { isDocumentAddress } from '../pdf/address';
-import { pdfLessonAt } from '../pdf/lessonEntry';
 import { PdfFailed, PdfLoading } from '../pdf/status';
 import type { PageRequest } from '../pdf/types';
 import { PdfViewer } from '../pdf/viewer';
@@ -120,7 +120,8 @@ function CatalogueDocument({
   navigation: Navigation;
 }) {
   const state = useLoad(fetchLesson, 'the lesson catalogue for a document');
-  const lesson = state.phase === 'done' ? pdfLessonAt(state.value, index) : null;
+  const entry = state.phase === 'done' ? lessonAt(state.value, index) : null;
+  const lesson = entry?.kind === 'document' ? entry : null;
   const title = lesson?.title;
   useEffect(() => {
     if (title !== undefined) onTitle(title);
@@ -140,5 +141,5 @@ function CatalogueDocument({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.paleBackground },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, TextInput, View } from '
 
 import { validateEmail, validateName, validatePhone } from '../session/rules';
 import type { SignInDetails, SignInFailure } from '../session/signIn';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { useEarlyInput } from '../early/useEarlyInput';
@@ -123,7 +123,7 @@ export function SignInForm({ onSend, failure }: Props) {
               value={texts[field.key]}
               onChangeText={(t) => changeTexts({ [field.key]: t })}
               placeholder={field.hint}
-              placeholderTextColor={colors.textGrey}
+              placeholderTextColor={colors.text}
               accessibilityLabel={field.hint}
               // The field's error: a hint on phones (the line is announced as it appears), and
               // in the browser the message line itself, named as the field's description.
@@ -132,7 +132,7 @@ export function SignInForm({ onSend, failure }: Props) {
               aria-describedby={message !== null ? messageId(field.key) : undefined}
               style={[
                 styles.input,
-                { borderBottomColor: focused === field.key ? colors.brandTeal : colors.textGrey },
+                { borderBottomColor: focused === field.key ? colors.tint : colors.text },
               ]}
               onFocus={() => setFocused(field.key)}
               onBlur={() => setFocused((f) => (f === field.key ? null : f))}
@@ -180,18 +180,29 @@ export function SignInForm({ onSend, failure }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 24, gap: 8 },
-  field: { marginTop: 8 },
+  form: { padding: spacing.xl, gap: spacing.sm },
+  field: { marginTop: spacing.sm },
   input: {
     textAlign: 'center',
     borderBottomWidth: 1,
+    // Off the spacing scale: it sets the field's height, which stays as it was.
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: fontSizes.md,
     color: colors.inputText,
   },
-  fieldError: { color: colors.error, fontSize: 12, marginTop: 4, textAlign: 'center' },
-  send: { marginTop: 16 },
+  fieldError: {
+    color: colors.error,
+    fontSize: fontSizes.xs,
+    marginTop: spacing.xxs,
+    textAlign: 'center',
+  },
+  send: { marginTop: spacing.lg },
   // The same spacing between the two lines as between the form's other rows.
-  messages: { gap: 8 },
-  failed: { fontSize: 16, textAlign: 'center', marginTop: 8, color: colors.error },
+  messages: { gap: spacing.sm },
+  failed: {
+    fontSize: fontSizes.md,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    color: colors.error,
+  },
 });

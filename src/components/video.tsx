@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
 import React, { memo, useCallback } from 'react';
 import type { ListRenderItem } from '@shopify/flash-list';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fetchVideo } from '../api/video';
 import type { Json } from '../api/request';
@@ -11,22 +11,18 @@ import { getConfig } from '../config';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList, type ListTuning } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { member, textForm } from '../api/textForm';
-
-/** The entry's video id in its text form ("null" when the entry has none). */
-export function videoIdOf(entry: Json): string {
-  return textForm(member(entry, 'video_id'));
-}
+import { usableVideoIdOf } from '../player/videoEntry';
 
 /**
- * The address of an entry's thumbnail. The id is encoded, so an id from the catalogue cannot
- * add a path or a parameter to the address.
+ * The address of an entry's thumbnail, or null for an entry without a usable id. The id is
+ * encoded, so an id from the catalogue cannot add a path or a parameter to the address.
  */
-export function thumbnailUrl(entry: Json): string {
-  return (
-    getConfig().thumbnailBase + '/vi/' + encodeURIComponent(videoIdOf(entry)) + '/hqdefault.jpg'
-  );
+export function thumbnailUrl(entry: Json): string | null {
+  const videoId = usableVideoIdOf(entry);
+  if (videoId === null) return null;
+  return getConfig().thumbnailBase + '/vi/' + encodeURIComponent(videoId) + '/hqdefault.jpg';
 }
 
 const THUMBNAIL_HEIGHT = 100;
@@ -36,32 +32,39 @@ const THUMBNAIL_WIDTH = (THUMBNAIL_HEIGHT * 4) / 3;
 interface CardProps {
   entry: Json;
   index: number;
-  onOpen: (entry: Json) => void;
+  onOpen: (videoId: string, index: number) => void;
 }
 
 const VideoCard = memo(function VideoCard({ entry, index, onOpen }: CardProps) {
   const title = textForm(member(entry, 'title'));
+  const videoId = usableVideoIdOf(entry);
   const uri = thumbnailUrl(entry);
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => onOpen(entry)}
+      onPress={videoId === null ? undefined : () => onOpen(videoId, index)}
+      disabled={videoId === null}
       accessibilityRole="button"
+      accessibilityState={{ disabled: videoId === null }}
       accessibilityLabel={title === '' ? `Video ${index + 1}` : title}
       testID={`video-${index}`}
     >
-      <Image
-        source={{ uri }}
-        style={styles.thumbnail}
-        contentFit="cover"
-        recyclingKey={uri}
-        // Decorative: the card's label is the title.
-        alt=""
-        accessible={false}
-        // In the browser the picture's alt text comes from this label, not from `alt`.
-        accessibilityLabel=""
-        testID={`video-thumbnail-${index}`}
-      />
+      {uri === null ? (
+        <View style={styles.thumbnail} testID={`video-no-thumbnail-${index}`} />
+      ) : (
+        <Image
+          source={{ uri }}
+          style={styles.thumbnail}
+          contentFit="cover"
+          recyclingKey={uri}
+          // Decorative: the card's label is the title.
+          alt=""
+          accessible={false}
+          // In the browser the picture's alt text comes from this label, not from `alt`.
+          accessibilityLabel=""
+          testID={`video-thumbnail-${index}`}
+        />
+      )}
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
@@ -81,7 +84,7 @@ export function Video() {
   const navigation = useNavigation<VideoNavigation>();
 
   const open = useCallback(
-    (entry: Json) => navigation.push('VideoSingle', { videoId: videoIdOf(entry) }),
+    (videoId: string, index: number) => navigation.push('VideoSingle', { videoId, index }),
     [navigation],
   );
 
@@ -105,12 +108,12 @@ export function Video() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 6 },
+  list: { paddingVertical: spacing.xs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     ...raisedCard,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   pressed: { opacity: 0.85 },
   thumbnail: {
@@ -125,9 +128,9 @@ const styles = StyleSheet.create({
     // In a browser a flex item is otherwise as wide as its longest word, so a title of one
     // very long word would run past the card instead of wrapping.
     minWidth: 0,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: colors.textGrey,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.md,
+    color: colors.text,
   },
 });

@@ -7,7 +7,7 @@ import { logError } from '../log';
 import type { RootStackParamList } from '../navigation/routes';
 import { openStore } from '../session/store';
 import { endSignIns } from '../session/tickets';
-import { colors } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
@@ -78,21 +78,21 @@ export function Welcome() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: colors.paleBackground },
+  scroll: { flex: 1, backgroundColor: colors.background },
   section: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: colors.paleBackground,
+    padding: spacing.xl,
+    backgroundColor: colors.background,
   },
   greeting: {
-    marginTop: 24,
-    marginBottom: 24,
-    fontSize: 20,
+    marginTop: spacing.xl,
+    marginBottom: spacing.xl,
+    fontSize: fontSizes.xl,
     textAlign: 'center',
     alignSelf: 'stretch',
-    color: colors.black,
+    color: colors.textStrong,
   },
   button: { minWidth: 160 },
 });

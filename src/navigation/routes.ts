@@ -1,6 +1,8 @@
 import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { catalogueIndexFromAddress } from './catalogueIndex';
+
 /** Every screen of the app's one navigation stack, with what each is opened with. */
 export type RootStackParamList = {
   Home: undefined;
@@ -15,7 +17,11 @@ export type RootStackParamList = {
     | { url?: undefined; title?: undefined; index?: number };
   /** `index` is the position of the tapped lesson in the catalogue. */
   Book: { index?: number } | undefined;
-  VideoSingle: { videoId: string };
+  /**
+   * Pushed from the video list with the video's id and `index`, its position in the catalogue.
+   * Opened from an address, it has `index` alone: the id is then the catalogue's.
+   */
+  VideoSingle: { videoId: string; index?: number } | { videoId?: undefined; index?: number };
 };
 
 export type ScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -33,20 +39,24 @@ export const linking: LinkingOptions<RootStackParamList> = {
       ErrorDate: 'expired',
       Pdf: {
         path: 'pdf',
-        parse: { index: (v: string) => Number(v) },
+        parse: { index: catalogueIndexFromAddress },
       },
       Book: {
         path: 'book',
-        parse: { index: (v: string) => Number(v) },
+        parse: { index: catalogueIndexFromAddress },
       },
-      VideoSingle: 'video',
+      VideoSingle: {
+        path: 'video',
+        parse: { index: catalogueIndexFromAddress },
+      },
     },
   },
   // The expired-term screen is shown only by the start-up check, never restored from an address:
   // a reload on it starts at the home page, whose check then shows it again if the term has ended.
   //
-  // A document screen opened from an address shows only what the catalogue holds: the address
-  // and title written in a link are dropped, and the catalogue entry it names is opened.
+  // A document or video screen opened from an address shows only what the catalogue holds: the
+  // document address, title or video id written in a link are dropped, and the catalogue entry
+  // it names is opened.
   getStateFromPath(path, options) {
     const state = getStateFromPath(path, options);
     if (state?.routes.some((route) => route.name === 'ErrorDate')) return undefined;
@@ -57,9 +67,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
 
 type AddressRoute = NonNullable<ReturnType<typeof getStateFromPath>>['routes'][number];
 
-/** A document screen's route from an address, with nothing of it but the catalogue position. */
+/** A document or video screen's route from an address, with nothing of it but the catalogue
+ *  position. */
 function catalogueOnly(route: AddressRoute): AddressRoute {
-  if (route.name !== 'Pdf') return route;
+  if (route.name !== 'Pdf' && route.name !== 'VideoSingle') return route;
   const index = (route.params as { index?: unknown } | undefined)?.index;
   const { params: _dropped, ...rest } = route;
   return typeof index === 'number' ? { ...rest, params: { index } } : rest;

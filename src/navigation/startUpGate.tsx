@@ -100,5 +100,5 @@ export function ExpiredOnly(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: colors.paleBackground },
+  waiting: { flex: 1, backgroundColor: colors.background },
 });

@@ -20,7 +20,7 @@ export function DocumentFrame({ ref, testID }: { ref: Ref<HTMLDivElement>; testI
         position: 'absolute',
         inset: 0,
         overflow: 'auto',
-        backgroundColor: colors.paleBackground,
+        backgroundColor: colors.background,
       }}
     >
       <div className="pdfViewer" />

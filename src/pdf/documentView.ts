@@ -1,12 +1,12 @@
 // The document view itself, in plain DOM: pdf.js's own viewer (lazy page drawing, the text layer,
 // page-width scale) in a scrolling box, opened fitted to the width at the initial offset, with
 // pinch and ctrl + wheel zoom about the point under the fingers or the pointer. The web build
-// shows it directly; on phones it runs inside a web view (see viewer.native.tsx).
+// shows it directly; on phones it runs inside a web view (see viewer.tsx).
 import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
-import { listenForGesturePinch } from '../ui/gesturePinch';
-import { clampScale, fitWidthScale, pinchScale, twoPoints, wheelZoomFactor } from './layout';
+import { listenForZoomGestures } from '../ui/zoomGestures';
+import { clampScale, fitWidthScale, pinchScale } from './layout';
 
 export interface PdfJs {
   api: typeof PdfJsApi;
@@ -45,8 +45,16 @@ export interface DocumentViewOptions {
   initialOffset: { x: number; y: number };
   /** Told once, when the pages are first laid out and the view has taken its opening place. */
   onOpened?: () => void;
-  /** Told when the document cannot be fetched or read, or its pages cannot be laid out. */
+  /**
+   * Told when the document cannot be fetched or read, or its pages cannot be laid out, or no
+   * bytes of it arrived for `STALL_TIMEOUT_MS` before its pages were laid out.
+   */
   onFailed: (error: unknown) => void;
+  /**
+   * Subscribes to the connection's returns (answers the unsubscribe): at each, pages that could
+   * not be fetched or drawn are asked for again.
+   */
+  connectionBack?: (listener: () => void) => () => void;
   /**
    * Told the page at the top of the view each time it changes, once the student has moved the
    * view (or it was sent to a page): the opening itself is not the student's place.
@@ -60,6 +68,12 @@ export interface DocumentHandle {
   goToPage(page: number): void;
   close(): void;
 }
+
+/**
+ * How long the download may go without a byte before the document counts as failed: a host
+ * that takes the connection and never answers would otherwise leave the spinner forever.
+ */
+export const STALL_TIMEOUT_MS = 30_000;
 
 /** How long after the last zoom step the pages in view are drawn again at the new scale. */
 const REDRAW_DELAY_MS = 300;
@@ -95,6 +109,41 @@ export const DOWNLOAD_OPTIONS = {
 } as const;
 
 /**
+ * The largest picture pdf.js decodes, in pixels: a page scanned at 600 dpi (A4 is 4,961 ×
+ * 7,016) fits. A larger one is left out of its page, with a warning, and the rest of the page
+ * is drawn: decoding a 30,000 × 30,000 picture alone would take 3.6 GB.
+ */
+export const MAX_IMAGE_PIXELS = 6000 * 8000;
+
+/** Whether this is a phone's engine (as pdf.js's own viewer tells one). */
+function onPhone(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  const { userAgent, platform, maxTouchPoints } = navigator;
+  return (
+    /Android/.test(userAgent) ||
+    /\b(?:iPad|iPhone|iPod)(?=;)/.test(userAgent) ||
+    (platform === 'MacIntel' && maxTouchPoints > 1)
+  );
+}
+
+/**
+ * The canvas limits, as pdf.js's own viewer sets them: on phones a page's canvas holds at most
+ * 5,242,880 pixels (a larger zoom is drawn at that size and scaled up until the detail view
+ * covers the part in sight), elsewhere 2^25; the detail view at most twice the screen's area
+ * (capCanvasAreaFactor, a percentage); no side above 32,767. The parser's picture resizer keeps
+ * to the same area.
+ */
+export function canvasLimits(phone = onPhone()) {
+  const maxCanvasPixels = phone ? 5_242_880 : 2 ** 25;
+  return {
+    maxCanvasPixels,
+    maxCanvasDim: 32_767,
+    capCanvasAreaFactor: 200,
+    canvasMaxAreaInBytes: maxCanvasPixels * 4,
+  };
+}
+
+/**
  * Starts the document's download and reading (see `DOWNLOAD_OPTIONS`), with pdf.js told where
  * its data files are (without them it draws some documents wrongly or not at all). Given them,
  * the standard fonts a document names without embedding are drawn with pdf.js's own
@@ -112,6 +161,8 @@ export function openDocument(
     ...(typeof source === 'string' ? { url: source } : { data: source }),
     ...(worker && { worker }),
     ...DOWNLOAD_OPTIONS,
+    maxImageSize: MAX_IMAGE_PIXELS,
+    canvasMaxAreaInBytes: canvasLimits().canvasMaxAreaInBytes,
     ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
   });
 }
@@ -121,6 +172,7 @@ type Viewer = PdfJsViewer.PDFViewer;
 /** pdf.js's viewer over `container`, with links that leave the document opening beside the app. */
 function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, signal: AbortSignal) {
   const eventBus = new lib.EventBus();
+  const limits = canvasLimits();
   // A link out of the document opens beside the app rather than in its place; a link inside it
   // keeps the student's zoom.
   const linkService = new lib.PDFLinkService({
@@ -137,6 +189,9 @@ function createViewer({ api, viewer: lib }: PdfJs, container: HTMLDivElement, si
     textLayerMode: 1,
     annotationMode: api.AnnotationMode.ENABLE,
     annotationEditorMode: api.AnnotationEditorType.DISABLE,
+    maxCanvasPixels: limits.maxCanvasPixels,
+    maxCanvasDim: limits.maxCanvasDim,
+    capCanvasAreaFactor: limits.capCanvasAreaFactor,
     // Known to the viewer (it lets go of its observers), not yet to its type declarations.
     ...({ abortSignal: signal } as object),
   });
@@ -154,21 +209,37 @@ function keepOpeningPlace(
   view: Viewer,
   eventBus: PdfJsViewer.EventBus,
   container: HTMLDivElement,
-  { initialOffset, onOpened }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened'>,
+  {
+    initialOffset,
+    onOpened,
+    onFailed,
+  }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened' | 'onFailed'>,
   signal: AbortSignal,
-): { fitAgain: () => void; moved: () => boolean; move: () => void } {
+): {
+  fitAgain: () => void;
+  keepAt: (at: Place) => void;
+  moved: () => boolean;
+  move: () => void;
+} {
   let moved = false;
   let laidOut = false;
+  let target: Place | null = null;
   const place = () => {
-    container.scrollTop = initialOffset.y;
-    container.scrollLeft = initialOffset.x;
+    container.scrollTop = target?.y ?? initialOffset.y;
+    container.scrollLeft = target?.x ?? initialOffset.x;
   };
   // pdf.js lays every page out at the first page's size, then reads the real sizes.
   // Until then a later page wider than the first may stick out sideways for a moment: the view
   // does not scroll sideways meanwhile.
   eventBus.on('pagesinit', () => {
     container.style.overflowX = 'hidden';
-    view.currentScaleValue = 'page-width';
+    if (target) view.currentScale = target.scale;
+    else view.currentScaleValue = 'page-width';
+    const blank = blankFirstPage(view, container);
+    if (blank) {
+      onFailed(new Error(blank));
+      return;
+    }
     place();
     onOpened?.();
   });
@@ -195,7 +266,33 @@ function keepOpeningPlace(
   for (const type of ['wheel', 'gesturestart', 'touchstart', 'pointerdown', 'keydown']) {
     container.addEventListener(type, onInput, { passive: true, signal });
   }
-  return { fitAgain, moved: () => moved, move: onInput };
+  // A document opened again keeps the student's place and scale, not the opening one.
+  const keepAt = (at: Place) => {
+    target = at;
+    moved = true;
+  };
+  return { fitAgain, keepAt, moved: () => moved, move: onInput };
+}
+
+/** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
+interface Place {
+  scale: number;
+  x: number;
+  y: number;
+}
+
+/**
+ * Why the first page, once laid out, shows nothing: null when it has a height. A page with no
+ * height leaves the student an empty view that cannot scroll (an engine that drops the style
+ * pdf.js sizes pages with, say), which must never count as opened. A view that is itself not
+ * displayed is not judged.
+ */
+export function blankFirstPage(view: Viewer, container: HTMLElement): string | null {
+  if (container.getClientRects().length === 0) return null;
+  const page = view.getPageView(0)?.div;
+  if (!page) return 'the first page was not laid out';
+  if (page.getBoundingClientRect().height > 0) return null;
+  return `the first page was laid out with no height (its style: "${page.style.cssText}")`;
 }
 
 /** How many pages' sizes are asked for at once. */
@@ -245,60 +342,64 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
     });
   };
 
-  const onWheel = (event: WheelEvent) => {
-    if (!event.ctrlKey && !event.metaKey) return;
-    event.preventDefault();
-    const from =
-      wanted !== null && Math.abs(wanted - view.currentScale) < 0.02 ? wanted : view.currentScale;
-    zoomTo(from * wheelZoomFactor(event.deltaY, event.deltaMode), event.clientX, event.clientY);
-  };
-
-  let pinch: { startScale: number; startDistance: number; x: number; y: number } | null = null;
-  const onTouchStart = (event: TouchEvent) => {
-    if (event.touches.length !== 2) {
-      pinch = null;
-      return;
-    }
-    const p = twoPoints(event.touches[0], event.touches[1]);
-    pinch = { startScale: view.currentScale, startDistance: p.distance, x: p.x, y: p.y };
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (!pinch || event.touches.length !== 2) return;
-    event.preventDefault();
-    const p = twoPoints(event.touches[0], event.touches[1]);
-    const pan: [number, number] = [p.x - pinch.x, p.y - pinch.y];
-    pinch.x = p.x;
-    pinch.y = p.y;
-    zoomTo(pinchScale(pinch.startScale, pinch.startDistance, p.distance), p.x, p.y, pan);
-  };
-  const onTouchEnd = (event: TouchEvent) => {
-    if (event.touches.length < 2) pinch = null;
-  };
-  let gesture: { startScale: number; x: number; y: number } | null = null;
-  listenForGesturePinch(
+  // A pinch pans with its midpoint: each step moves the view by how far that point has moved.
+  let pinch: { startScale: number; x: number; y: number } | null = null;
+  listenForZoomGestures(
     container,
     {
-      start: (x, y) => {
-        gesture = { startScale: view.currentScale, x, y };
+      wheel: (factor, x, y) => {
+        const from =
+          wanted !== null && Math.abs(wanted - view.currentScale) < 0.02
+            ? wanted
+            : view.currentScale;
+        zoomTo(from * factor, x, y);
       },
-      change: (scale, x, y) => {
-        if (!gesture) return;
-        const pan: [number, number] = [x - gesture.x, y - gesture.y];
-        gesture.x = x;
-        gesture.y = y;
-        zoomTo(gesture.startScale * scale, x, y, pan);
+      pinchStart: (x, y) => {
+        pinch = { startScale: view.currentScale, x, y };
       },
-      end: () => {
-        gesture = null;
+      pinchChange: (scale, x, y) => {
+        if (!pinch) return;
+        const pan: [number, number] = [x - pinch.x, y - pinch.y];
+        pinch.x = x;
+        pinch.y = y;
+        zoomTo(pinchScale(pinch.startScale, scale), x, y, pan);
+      },
+      pinchEnd: () => {
+        pinch = null;
       },
     },
     signal,
   );
-  container.addEventListener('wheel', onWheel, { passive: false, signal });
-  container.addEventListener('touchstart', onTouchStart, { passive: true, signal });
-  container.addEventListener('touchmove', onTouchMove, { passive: false, signal });
-  container.addEventListener('touchend', onTouchEnd, { passive: true, signal });
-  container.addEventListener('touchcancel', onTouchEnd, { passive: true, signal });
+}
+
+/**
+ * Calls `stalled` when `task` has gone `STALL_TIMEOUT_MS` without a byte, counted afresh from
+ * each arrival of bytes. Answers what stops the watch.
+ */
+function watchForBytes(
+  task: PdfJsApi.PDFDocumentLoadingTask,
+  stalled: (error: Error) => void,
+): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const wait = () => {
+    clearTimeout(timer);
+    if (stopped) return;
+    timer = setTimeout(
+      () => stalled(new Error(`no bytes of the document came for ${STALL_TIMEOUT_MS} ms`)),
+      STALL_TIMEOUT_MS,
+    );
+  };
+  const told = task.onProgress;
+  task.onProgress = (progress: { loaded: number; total: number }) => {
+    told?.(progress);
+    wait();
+  };
+  wait();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
 }
 
 /**
@@ -313,12 +414,16 @@ function showWhenRead(
   signal: AbortSignal,
 ) {
   let laidOut = false;
-  eventBus.on('pagesinit', () => {
-    laidOut = true;
-  });
   const fail = (error: unknown) => {
+    stopWatching();
     if (!signal.aborted && !laidOut) onFailed(error);
   };
+  const stopWatching = watchForBytes(task, fail);
+  signal.addEventListener('abort', stopWatching);
+  eventBus.on('pagesinit', () => {
+    laidOut = true;
+    stopWatching();
+  });
   task.promise
     .then((opened) => {
       if (signal.aborted) return;
@@ -353,11 +458,57 @@ export function showDocument(
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const { fitAgain, keepAt } = opening;
   attachZoom(parts.view, container, signal);
-  const task =
-    options.opening ??
-    openDocument(pdfjs.api, options.bytes ?? options.url, options.data, pdfjs.worker);
-  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain: opening.fitAgain }, signal);
+  const source = options.bytes ?? options.url;
+  let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
+  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
+  const failedPages = watchFailedPages(pdfjs, parts, signal);
+
+  // Pages that could not be fetched (the connection dropped, say) stay failed in the document
+  // that tried them: pdf.js keeps a page's failure for the document's life. At the connection's
+  // return the document is opened again, in the same place at the same scale, and its pages in
+  // view are drawn anew; the one already shown stays until then.
+  let reopening = false;
+  const reopen = () => {
+    if (reopening || signal.aborted || !failedPages()) return;
+    reopening = true;
+    const next = openDocument(pdfjs.api, source, options.data, pdfjs.worker);
+    let over = false;
+    /** Ends this attempt, once: the next return may try again. */
+    const end = () => {
+      if (over) return false;
+      over = true;
+      stopWatching();
+      reopening = false;
+      return true;
+    };
+    const letGo = () => void next.destroy().catch(() => undefined);
+    // A host that stops answering meanwhile ends the attempt too.
+    const stopWatching = watchForBytes(next, () => end() && letGo());
+    next.promise.then(
+      (opened) => {
+        if (!end()) return;
+        if (signal.aborted) {
+          letGo();
+          return;
+        }
+        keepAt({
+          scale: parts.view.currentScale,
+          x: container.scrollLeft,
+          y: container.scrollTop,
+        });
+        const previous = task;
+        task = next;
+        parts.view.setDocument(opened);
+        parts.linkService.setDocument(opened, null);
+        previous.destroy().catch(() => undefined);
+      },
+      // Still unreachable: the next return tries again.
+      () => end() && letGo(),
+    );
+  };
+  const stopListening = options.connectionBack?.(reopen);
   const { onPageChange } = options;
   if (onPageChange) {
     parts.eventBus.on(
@@ -381,11 +532,42 @@ export function showDocument(
     },
     close() {
       closed.abort();
+      stopListening?.();
       if (parts.view.pdfDocument) {
         parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
         parts.linkService.setDocument(null, null);
       }
       task.destroy().catch(() => undefined);
     },
+  };
+}
+
+/**
+ * What tells whether some page could not be shown: its page could not be fetched (the viewer
+ * then gives up on it) or its drawing failed (a part of its content could not be fetched).
+ */
+function watchFailedPages(
+  { viewer: lib }: PdfJs,
+  { view, eventBus }: ReturnType<typeof createViewer>,
+  signal: AbortSignal,
+): () => boolean {
+  const drawFailed = new Set<number>();
+  eventBus.on(
+    'pagerendered',
+    ({ pageNumber, error }: { pageNumber: number; error: unknown }) => {
+      if (error) drawFailed.add(pageNumber);
+      else drawFailed.delete(pageNumber);
+    },
+    { signal },
+  );
+  eventBus.on('pagesinit', () => drawFailed.clear(), { signal });
+  return () => {
+    if (drawFailed.size > 0) return true;
+    for (let i = 0; i < view.pagesCount; i++) {
+      const pageView = view.getPageView(i);
+      if (pageView && !pageView.pdfPage && pageView.renderingState === lib.RenderingStates.FINISHED)
+        return true;
+    }
+    return false;
   };
 }

@@ -1,5 +1,5 @@
 // The arithmetic of the document view: the scale that fits the pages to the view's width, and
-// the zoom that pinches and ctrl + wheel ask for. Plain numbers, shared by the web and the phones.
+// the zoom that pinches ask for (the gestures themselves: src/ui/zoomGestures.ts). Plain numbers, shared by the web and the phones.
 
 /** The smallest and largest scale the view zooms to (pdf.js's own bounds). */
 export const MIN_SCALE = 0.1;
@@ -19,39 +19,15 @@ export function fitWidthScale(
   return (currentScale * viewWidth) / widestPageWidth;
 }
 
-/** The scale a two-finger pinch asks for: the scale at its start, times how far the fingers spread. */
-export function pinchScale(startScale: number, startDistance: number, distance: number): number {
-  if (!(startDistance > 0) || !(distance > 0)) return startScale;
-  return clampScale((startScale * distance) / startDistance);
-}
-
-/** Pixels in one line and one page of a wheel event reported in those units. */
-const LINE_PIXELS = 16;
-const PAGE_PIXELS = 800;
-
 /**
- * The factor one ctrl + wheel event zooms by: a trackpad pinch sends many small deltas, a mouse
- * wheel a few large ones; both give a smooth exponential zoom, one notch (100 px) about 1.28×.
- * Wheeling away (positive delta) zooms out.
+ * The scale a pinch asks for: the scale at its start, times how far the fingers have spread
+ * since (`spread`, 2 for twice as far apart), within the scales the view can draw.
  */
-export function wheelZoomFactor(deltaY: number, deltaMode: number): number {
-  const pixels = deltaY * (deltaMode === 1 ? LINE_PIXELS : deltaMode === 2 ? PAGE_PIXELS : 1);
-  const step = Math.max(-100, Math.min(100, pixels));
-  return Math.exp(-step / 400);
+export function pinchScale(startScale: number, spread: number): number {
+  if (!(spread > 0)) return startScale;
+  return clampScale(startScale * spread);
 }
 
 export function clampScale(scale: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
-}
-
-/** Distance and midpoint of two touch points. */
-export function twoPoints(
-  a: { clientX: number; clientY: number },
-  b: { clientX: number; clientY: number },
-): { distance: number; x: number; y: number } {
-  return {
-    distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY),
-    x: (a.clientX + b.clientX) / 2,
-    y: (a.clientY + b.clientY) / 2,
-  };
 }

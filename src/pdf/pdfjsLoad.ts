@@ -1,4 +1,4 @@
-// On phones the document viewer comes with the app (see viewer.native.tsx): nothing to fetch.
+// On phones the document viewer comes with the app (see viewer.tsx): nothing to fetch.
 
 /** Starts fetching the document viewer, when a document is about to open. */
 export function preloadDocumentViewer(_url: string): void {}

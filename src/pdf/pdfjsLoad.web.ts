@@ -2,7 +2,8 @@
 // their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
 // download runs while the screen itself arrives. The parser runs in a worker served from the
 // site's root; in an old browser, where the app started with polyfills (src/main.tsx), it runs
-// in the page instead, as a worker would lack them.
+// in a classic worker built with them (scripts/phoneWorker.mjs), or in the page where that one
+// cannot start.
 import { OLD_ENGINE } from '../engines';
 import { once } from '../load/lazy';
 import type { PDFDocumentLoadingTask, PDFWorker } from 'pdfjs-dist';
@@ -14,6 +15,7 @@ import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
 export const PDF_WORKER_SRC = SERVED.worker;
+export const PDF_OLD_ENGINE_WORKER_SRC = SERVED.oldEngineWorker;
 export const PDF_VIEWER_CSS = SERVED.stylesheet;
 
 const STYLE_ID = 'lumora-document-view';
@@ -67,17 +69,47 @@ function startWorker(api: PdfJs['api']): Promise<PDFWorker> {
     .finally(() => clearTimeout(timer));
 }
 
+/** Resolves with 'message' at the worker's first message, else 'error' or 'timeout'. */
+function firstAnswer(worker: Worker, ms: number): Promise<'message' | 'error' | 'timeout'> {
+  return new Promise((resolve) => {
+    const done = new AbortController();
+    const settle = (what: 'message' | 'error' | 'timeout') => {
+      done.abort();
+      clearTimeout(timer);
+      resolve(what);
+    };
+    const timer = setTimeout(() => settle('timeout'), ms);
+    worker.addEventListener('message', () => settle('message'), { signal: done.signal });
+    worker.addEventListener('error', () => settle('error'), { signal: done.signal });
+  });
+}
+
+/**
+ * pdf.js's parser on an old engine: the classic worker built with the app's polyfills, once it
+ * has said it is ready (its first message), so that parsing never holds up the student's
+ * input; else, where it cannot start, the page's own thread.
+ */
+async function startOldEngineWorker(api: PdfJs['api']): Promise<PDFWorker> {
+  try {
+    const port = new Worker(PDF_OLD_ENGINE_WORKER_SRC);
+    if ((await firstAnswer(port, WORKER_START_TIMEOUT_MS)) === 'message') {
+      return api.PDFWorker.create({ port });
+    }
+    port.terminate();
+  } catch {
+    // No workers here at all.
+  }
+  await import('./web/pdfWorkerInPage');
+  return startWorker(api);
+}
+
 /**
  * pdf.js, its viewer, the stylesheet and the running parser: fetched once, and again after a
  * failure.
  */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
-  const pdfjs = async () => {
-    if (OLD_ENGINE) await import('./web/pdfWorkerInPage');
-    return import('./web/pdfjs');
-  };
-  const [modules] = await Promise.all([pdfjs(), loadStylesheet()]);
-  const worker = await startWorker(modules.api);
+  const [modules] = await Promise.all([import('./web/pdfjs'), loadStylesheet()]);
+  const worker = await (OLD_ENGINE ? startOldEngineWorker : startWorker)(modules.api);
   return { api: modules.api, viewer: modules.viewer, worker };
 });
 

@@ -12,7 +12,7 @@ export function PdfLoading() {
     <View style={styles.centre} pointerEvents="none">
       <ActivityIndicator
         size="large"
-        color={colors.brandTeal}
+        color={colors.tint}
         accessibilityRole="progressbar"
         accessibilityLabel="Loading the document"
         testID="pdf-loading"

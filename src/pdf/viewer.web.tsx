@@ -3,14 +3,16 @@ import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { onConnectionBack } from '../load/connectionBack';
 import { logError } from '../log';
+import { loadLessonTools } from '../saved/lessonTools';
 import { colors } from '../ui/theme';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
+import { Attempts, type AttemptProps } from './attempts';
 import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
-import { loadLessonTools } from '../saved/lessonTools';
-import { PdfFailed, PdfLoading } from './status';
+import { PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -18,11 +20,22 @@ import type { PdfViewerProps } from './types';
  * zoomable with two fingers or ctrl + wheel, with selectable text. Only the pages in or near the
  * view are drawn.
  */
-export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: PdfViewerProps) {
+export function PdfViewer(props: PdfViewerProps) {
+  return <Attempts {...props} Attempt={ViewerAttempt} />;
+}
+
+/** One attempt at showing the document: pdf.js's code, then the document. */
+function ViewerAttempt({
+  url,
+  initialOffset,
+  onOpened,
+  onPageChange,
+  goTo,
+  onFailed,
+}: AttemptProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   // The download started at the press, for the first showing only.
   const started = useRef<PDFDocumentLoadingTask | null>(null);
-  const [failed, setFailed] = useState(false);
   const [opened, setOpened] = useState(false);
   // The copy saved on this device, read when the network cannot serve the document; null
   // while the network is tried.
@@ -51,7 +64,7 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       (error: unknown) => {
         if (gone) return;
         logError('loading the document viewer', error);
-        setFailed(true);
+        onFailed();
       },
     );
     return () => {
@@ -59,6 +72,8 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       started.current?.destroy().catch(() => undefined);
       started.current = null;
     };
+    // `onFailed` is the attempt's own, the same for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
   useEffect(() => {
@@ -67,6 +82,10 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
     let gone = false;
     const task = saved ? null : started.current;
     started.current = null;
+    const fail = (error: unknown) => {
+      logError('opening the document', error);
+      onFailed();
+    };
     const shown = showDocument(pdfjs, container, {
       url,
       data: WEB_DATA_FILES,
@@ -83,31 +102,26 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       },
       onFailed: (error) => {
         if (gone) return;
-        // The network failed it: the copy saved on this device, when there is one.
-        if (!saved && !triedSaved.current) {
-          triedSaved.current = true;
-          loadLessonTools()
-            .then((tools) => tools.readSavedDocument(url))
-            .then(
-              (bytes) => {
-                if (gone) return;
-                if (bytes) setSaved(bytes);
-                else {
-                  logError('opening the document', error);
-                  setFailed(true);
-                }
-              },
-              () => {
-                if (gone) return;
-                logError('opening the document', error);
-                setFailed(true);
-              },
-            );
+        if (saved || triedSaved.current) {
+          fail(error);
           return;
         }
-        logError('opening the document', error);
-        setFailed(true);
+        // The network failed it: the copy saved on this device, when there is one.
+        triedSaved.current = true;
+        loadLessonTools()
+          .then((tools) => tools.readSavedDocument(url))
+          .then(
+            (bytes) => {
+              if (gone) return;
+              if (bytes) setSaved(bytes);
+              else fail(error);
+            },
+            () => {
+              if (!gone) fail(error);
+            },
+          );
       },
+      connectionBack: onConnectionBack,
     });
     handle.current = shown;
     return () => {
@@ -115,13 +129,13 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
       handle.current = null;
       shown.close();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pdfjs, url, x, y, saved]);
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);
   }, [goTo]);
 
-  if (failed) return <PdfFailed />;
   return (
     <View style={styles.fill}>
       {pdfjs && <DocumentFrame ref={scrollRef} testID="pdf-scroll" />}
@@ -131,5 +145,5 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.paleBackground },
+  fill: { flex: 1, backgroundColor: colors.background },
 });

@@ -12,6 +12,7 @@ export class YoutubePlayerController {
   readonly flags: YoutubePlayerFlags;
   private current: YoutubePlayerValue;
   private readonly listeners = new Set<Listener>();
+  private readonly embedFullScreenListeners = new Set<(fullScreen: boolean) => void>();
   private embed: EmbedHandle | null = null;
   private released = false;
 
@@ -66,6 +67,7 @@ export class YoutubePlayerController {
     if (this.released) return;
     this.released = true;
     this.listeners.clear();
+    this.embedFullScreenListeners.clear();
     const embed = this.embed;
     this.embed = null;
     embed?.release();
@@ -76,6 +78,23 @@ export class YoutubePlayerController {
     if (this.released) return;
     this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * For the frame: `listener` is told each time the embedded player's own full screen starts
+   * (true) or ends (false), after the player view has set the orientations for it. Returns the
+   * function that stops it.
+   */
+  onEmbedFullScreen(listener: (fullScreen: boolean) => void): () => void {
+    if (this.released) return () => undefined;
+    this.embedFullScreenListeners.add(listener);
+    return () => this.embedFullScreenListeners.delete(listener);
+  }
+
+  /** For the player view: the embedded player's own full-screen button was used. */
+  reportEmbedFullScreen(fullScreen: boolean): void {
+    if (this.released) return;
+    for (const listener of [...this.embedFullScreenListeners]) listener(fullScreen);
   }
 
   /** For the player view: the embedded player that commands go to, or null when it is gone. */

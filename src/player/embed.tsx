@@ -1,12 +1,19 @@
 // The embedded YouTube player on iOS and Android: react-native-youtube-iframe, which runs the
 // IFrame Player API inside a WebView (the browser build uses embed.web.tsx). What the library
 // does not give, and how it is filled in: docs/phones.md, "The video player".
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
-import React, { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import React, {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import YoutubePlayer, { type YoutubeIframeRef } from 'react-native-youtube-iframe';
 
+import { onConnectionBack } from '../load/connectionBack';
 import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
 import { usePositionPolling } from './usePositionPolling';
 import { useVideoTitle } from './useVideoTitle';
@@ -56,8 +63,27 @@ function useRebuildOnProcessEnd(
   };
   return {
     build,
+    rebuild,
     processEndHandlers: { onContentProcessDidTerminate: rebuild, onRenderProcessGone: rebuild },
   };
+}
+
+/**
+ * A player that never became ready (its page could not fetch YouTube's player without a
+ * connection) is built again at each return of the connection, until one is ready.
+ */
+function useRebuildWhenBack(ready: React.RefObject<boolean>, rebuild: () => void) {
+  const latest = useRef(rebuild);
+  useLayoutEffect(() => {
+    latest.current = rebuild;
+  });
+  useEffect(
+    () =>
+      onConnectionBack(() => {
+        if (!ready.current) latest.current();
+      }),
+    [ready],
+  );
 }
 
 const STATES: Record<string, PlayerState> = {
@@ -87,15 +113,22 @@ function EmbedImpl({
   const released = useRef(false);
   const lastPosition = useRef(0);
   const askTitle = useVideoTitle(videoId, onTitle, released);
-  const { build, processEndHandlers } = useRebuildOnProcessEnd(
+  const ready = useRef(false);
+  const { build, rebuild, processEndHandlers } = useRebuildOnProcessEnd(
     flags,
     () => (released.current ? null : { position: lastPosition.current, playing }),
     () => {
       // Until the new player reports, nothing plays: its large play button is reachable.
+      ready.current = false;
       setPlaying(false);
       onStateChange('unknown');
     },
   );
+  useRebuildWhenBack(ready, rebuild);
+  const onPlayerReady = useCallback(() => {
+    ready.current = true;
+    onReady();
+  }, [onReady]);
 
   useImperativeHandle(
     ref,
@@ -166,7 +199,7 @@ function EmbedImpl({
             ...processEndHandlers,
           }}
           webViewStyle={styles.webView}
-          onReady={onReady}
+          onReady={onPlayerReady}
           onChangeState={onChangeState}
           onError={(name: string | undefined, code?: number) =>
             onError(nativeErrorText(name, code))
@@ -186,12 +219,6 @@ function nativeErrorText(name: string | undefined, code: unknown): string {
 
 /** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
 export const Embed = memo(EmbedImpl);
-
-/** Hides or shows the system status bar and, on Android, the navigation bar. */
-export function setSystemBarsHidden(hidden: boolean): void {
-  StatusBar.setHidden(hidden, 'fade');
-  if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
-}
 
 const styles = StyleSheet.create({
   webView: { backgroundColor: 'black' },

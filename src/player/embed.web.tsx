@@ -4,6 +4,7 @@
 import React, { memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { onConnectionBack } from '../load/connectionBack';
 import { logError } from '../log';
 import { playerErrorText, videoIdForUrl, type EmbedProps, type PlayerState } from './types';
 
@@ -196,9 +197,12 @@ function EmbedImpl(props: EmbedProps) {
       latest.current.onFullScreenChange(ours),
     );
 
+    // A player whose API could not be fetched tries again when the connection returns.
+    let stopWaiting = () => {};
     releaseRef.current = () => {
       if (released) return;
       released = true;
+      stopWaiting();
       progress.stop();
       stopWatchingFullScreen();
       const player = playerRef.current;
@@ -212,52 +216,60 @@ function EmbedImpl(props: EmbedProps) {
       host.replaceChildren();
     };
 
-    loadIframeApi().then(
-      (YT) => {
-        if (released) return;
-        playerRef.current = new YT.Player(target, {
-          // The API builds the player's address from this; it gets the encoded form, which is
-          // the id itself for every real id.
-          videoId: videoIdForUrl(videoId),
-          width: '100%',
-          height: '100%',
-          playerVars: playerVarsFor(flags),
-          events: {
-            onReady: () => {
-              if (released) return;
-              readyRef.current = true;
-              if (flags.autoPlay) playerRef.current?.playVideo();
-              latest.current.onReady();
+    const load = () =>
+      loadIframeApi().then(
+        (YT) => {
+          if (released) return;
+          playerRef.current = new YT.Player(target, {
+            // The API builds the player's address from this; it gets the encoded form, which is
+            // the id itself for every real id.
+            videoId: videoIdForUrl(videoId),
+            width: '100%',
+            height: '100%',
+            playerVars: playerVarsFor(flags),
+            events: {
+              onReady: () => {
+                if (released) return;
+                readyRef.current = true;
+                if (flags.autoPlay) playerRef.current?.playVideo();
+                latest.current.onReady();
+              },
+              onStateChange: (e) => {
+                if (released) return;
+                const state =
+                  typeof e.data === 'number' ? (STATES[e.data] ?? 'unknown') : 'unknown';
+                latest.current.onStateChange(state);
+                if (state === 'playing') {
+                  const title = titleOf(playerRef.current);
+                  if (title !== '') latest.current.onTitle(title);
+                  progress.start();
+                } else {
+                  progress.stop();
+                }
+              },
+              onError: (e) => {
+                if (released) return;
+                const code = typeof e.data === 'number' ? e.data : 'unknown';
+                latest.current.onError(playerErrorText(code));
+              },
             },
-            onStateChange: (e) => {
-              if (released) return;
-              const state = typeof e.data === 'number' ? (STATES[e.data] ?? 'unknown') : 'unknown';
-              latest.current.onStateChange(state);
-              if (state === 'playing') {
-                const title = titleOf(playerRef.current);
-                if (title !== '') latest.current.onTitle(title);
-                progress.start();
-              } else {
-                progress.stop();
-              }
-            },
-            onError: (e) => {
-              if (released) return;
-              const code = typeof e.data === 'number' ? e.data : 'unknown';
-              latest.current.onError(playerErrorText(code));
-            },
-          },
-        });
-      },
-      (error: unknown) => {
-        logError('video player', error);
-        if (!released) {
+          });
+        },
+        (error: unknown) => {
+          logError('video player', error);
+          if (released) return;
           latest.current.onError(
             'The video player could not be loaded. Check your connection and try again.',
           );
-        }
-      },
-    );
+          // Once per return; a new failure waits for the next.
+          stopWaiting = onConnectionBack(() => {
+            stopWaiting();
+            stopWaiting = () => {};
+            if (!released) load();
+          });
+        },
+      );
+    load();
 
     return () => releaseRef.current();
     // The player is made once for the id it was first given.
@@ -275,6 +287,3 @@ const hostStyle: React.CSSProperties = { position: 'absolute', inset: 0, overflo
 
 /** The embedded player; re-drawn only when its own inputs change, never by the page around it. */
 export const Embed = memo(EmbedImpl);
-
-/** A browser page has no system bars to hide. */
-export function setSystemBarsHidden(_hidden: boolean): void {}

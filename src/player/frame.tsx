@@ -1,6 +1,8 @@
 // The full-screen frame: the portrait layout, or the player alone while the window is wider
 // than tall.
 import { usePreventRemove } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
+import { StatusBar } from 'expo-status-bar';
 import React, {
   useCallback,
   useEffect,
@@ -18,18 +20,27 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { setSystemBarsHidden } from './embed';
 import { FullScreenAreaContext, type Area } from './fullScreenArea';
 import { PORTRAIT_UP_ONLY, allowOrientations } from './orientation';
 import type { YoutubePlayerProps } from './playerView';
+
+/**
+ * Hides or shows the system status bar and, on Android, the navigation bar. A browser page has
+ * neither.
+ */
+export function setSystemBarsHidden(hidden: boolean): void {
+  if (Platform.OS === 'web') return;
+  StatusBar.setHidden(hidden, 'fade');
+  if (Platform.OS === 'android') NavigationBar.setHidden(hidden);
+}
 
 export interface YoutubePlayerBuilderProps {
   /** A YoutubePlayer element; its controller is the one whose full-screen flag the frame sets. */
   player: ReactElement<YoutubePlayerProps>;
   /** The portrait layout around the player. */
   builder: (player: ReactElement<YoutubePlayerProps>) => ReactNode;
-  /** Run each time full screen ends: the window is no longer wider than tall, or the frame goes
-   *  while it is. */
+  /** Run each time full screen ends: the window is no longer wider than tall, the player's own
+   *  full screen ends while the window is already upright, or the frame goes. */
   onExitFullScreen?: () => void;
   /** Run each time the window is wider than tall. */
   onEnterFullScreen?: () => void;
@@ -73,12 +84,12 @@ export function YoutubePlayerBuilder({
     }
   }, [controller, windowWide, width, height]);
 
-  // Full screen ends when the page goes while it lasts: the bars come back and the page's
-  // exit action runs.
+  // Full screen ends when the page goes: the bars come back if they were hidden, and the page's
+  // exit action runs whatever the window's shape, since the player's own full-screen button
+  // may have asked for landscape a moment before the window turned (or before it ever does).
   useEffect(
     () => () => {
-      if (!barsHidden.current) return;
-      setSystemBarsHidden(false);
+      if (barsHidden.current) setSystemBarsHidden(false);
       latest.current.onExitFullScreen?.();
     },
     [],
@@ -110,6 +121,26 @@ export function YoutubePlayerBuilder({
     setPortraitAsked(true);
     void allowOrientations(PORTRAIT_UP_ONLY);
   });
+
+  // The player's own full screen asks for landscape when it starts and for portrait when it
+  // ends (the player view does both). Its end in a window that is already upright turns
+  // nothing, so the effect above never runs: the exit action runs here instead. On iOS the
+  // system's player may never report its end; the window's turn, the back action and the
+  // page's end still allow every orientation again.
+  const windowWideNow = useRef(windowWide);
+  useLayoutEffect(() => {
+    windowWideNow.current = windowWide;
+  }, [windowWide]);
+  useEffect(
+    () =>
+      controller.onEmbedFullScreen((fullScreen) => {
+        // Its start is a new full-screen session, whose first back leaves full screen, however
+        // soon after the last one it comes.
+        if (fullScreen) setPortraitAsked(false);
+        else if (!windowWideNow.current) latest.current.onExitFullScreen?.();
+      }),
+    [controller],
+  );
 
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;

@@ -2,6 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { activateOnKeys } from '../ui/webKeys';
 import type { TapAreaHandlers } from './useControls';
 
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 4,
+    paddingRight: spacing.xxs,
     backgroundColor: 'rgba(0,0,0,0.45)',
   },
   progressTrack: {
@@ -133,20 +134,20 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
     backgroundColor: 'rgba(0,0,0,0.8)',
   },
-  errorText: { color: '#FFFFFF', fontSize: 16, textAlign: 'center' },
+  errorText: { color: colors.textOnDark, fontSize: fontSizes.md, textAlign: 'center' },
   seekBox: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
   seekText: {
-    color: '#FFFFFF',
-    fontSize: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    color: colors.textOnDark,
+    fontSize: fontSizes.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
     borderRadius: 4,
     backgroundColor: 'rgba(0,0,0,0.6)',
   },

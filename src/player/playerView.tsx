@@ -5,6 +5,7 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
+import { colors } from '../ui/theme';
 import type { YoutubePlayerController } from './controller';
 import { useEmbedAdapters, usePlayerValue } from './useControllerValue';
 import { useControlsVisibility, useDragSeek } from './useControls';
@@ -107,7 +108,7 @@ export function YoutubePlayer({
 
 const styles = StyleSheet.create({
   player: {
-    backgroundColor: '#000000',
+    backgroundColor: colors.backdrop,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

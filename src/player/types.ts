@@ -75,9 +75,23 @@ export interface EmbedProps {
 export type DeviceOrientation = 'portraitUp' | 'landscapeLeft' | 'portraitDown' | 'landscapeRight';
 
 /**
+ * Whether an id can go into an address or a page at all: a text with a lone surrogate (half of
+ * a character outside the Basic Multilingual Plane) cannot be encoded, and is no video's id.
+ */
+export function isUsableVideoId(videoId: string): boolean {
+  try {
+    encodeURIComponent(videoId);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The video id as it goes into an address or a generated page: percent-encoded, and with the
  * few characters that encodeURIComponent leaves alone (!'()*) encoded too, so an id from the
  * catalogue can add neither a path, a parameter nor a quote. A real id ([A-Za-z0-9_-]) is unchanged.
+ * Only for an id that `isUsableVideoId` accepts (any other throws).
  */
 export function videoIdForUrl(videoId: string): string {
   return encodeURIComponent(videoId).replace(

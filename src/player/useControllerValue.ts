@@ -47,7 +47,9 @@ export function useEmbedAdapters(
     [controller],
   );
   const onEmbedReady = useCallback(() => {
-    controller.updateValue({ isReady: true });
+    // A player that is ready has nothing left to report from before (it may come after a
+    // player that could not be loaded).
+    controller.updateValue({ isReady: true, error: null });
     if (!readyCalled.current) {
       readyCalled.current = true;
       latest.current.onReady?.();
@@ -71,9 +73,13 @@ export function useEmbedAdapters(
     [controller],
   );
   const onError = useCallback((error: string) => controller.updateValue({ error }), [controller]);
-  const onFullScreenChange = useCallback((fullScreen: boolean) => {
-    void allowOrientations(fullScreen ? LANDSCAPE_ONLY : PORTRAIT_UP_ONLY);
-  }, []);
+  const onFullScreenChange = useCallback(
+    (fullScreen: boolean) => {
+      void allowOrientations(fullScreen ? LANDSCAPE_ONLY : PORTRAIT_UP_ONLY);
+      controller.reportEmbedFullScreen(fullScreen);
+    },
+    [controller],
+  );
 
   return {
     ref,

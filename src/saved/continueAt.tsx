@@ -56,12 +56,12 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     borderRadius: 22,
     justifyContent: 'center',
-    backgroundColor: colors.brandTeal,
+    backgroundColor: colors.tint,
     ...Platform.select({
       web: { boxShadow: '0px 2px 6px rgba(0,0,0,0.3)' },
       default: { elevation: 4 },
     }),
   },
   pressed: { opacity: 0.85 },
-  label: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  label: { color: colors.textOnTint, fontSize: 16, fontWeight: '700', textAlign: 'center' },
 });

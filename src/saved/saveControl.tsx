@@ -19,7 +19,7 @@ export function progressText(received: number, total: number | null): string {
 export function SaveControl({
   state,
   onPress,
-  tint = colors.black,
+  tint = colors.barText,
 }: {
   state: SaveState;
   onPress: () => void;
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
   text: { fontSize: 14 },
   lineStrip: { position: 'absolute', left: 12, right: 12, top: 68, alignItems: 'center' },
   line: {
-    backgroundColor: colors.black,
-    color: colors.white,
+    backgroundColor: colors.notice,
+    color: colors.textOnDark,
     fontSize: 15,
     paddingHorizontal: 14,
     paddingVertical: 10,

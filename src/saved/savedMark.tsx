@@ -11,7 +11,7 @@ export function SavedMark() {
     <Icon
       name="cloud-check"
       size={22}
-      color={colors.white}
+      color={colors.textOnTint}
       accessibilityRole="image"
       accessibilityLabel={SAVED_MARK_LABEL}
       testID="saved-mark"

@@ -201,6 +201,20 @@ export async function readSavedDocument(url: string): Promise<Uint8Array | null>
 }
 
 /**
+ * The saved document in base64, as the phones hand it to their document page; null when it is
+ * not saved here. The browser reads its copy as bytes (`readSavedDocument`).
+ */
+export async function readSavedDocumentBase64(url: string): Promise<string | null> {
+  const bytes = await readSavedDocument(url);
+  if (!bytes) return null;
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/**
  * The saved book opened from catalogue position `index`, with each image at a `blob:` address
  * of its own (let go by `release`), or null when none is saved here.
  */

@@ -52,5 +52,5 @@ export function StorageLine() {
 
 const styles = StyleSheet.create({
   row: { marginTop: 24, alignItems: 'center', alignSelf: 'stretch', gap: 8 },
-  text: { fontSize: 16, color: colors.black, textAlign: 'center' },
+  text: { fontSize: 16, color: colors.textStrong, textAlign: 'center' },
 });

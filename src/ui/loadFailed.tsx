@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RequestFailure } from '../api/failure';
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 /** No answer came: the request, or the download of a part of the app, did not get through. */
 export const LOAD_UNREACHABLE_TEXT = 'Could not load. Check your connection and try again.';
@@ -28,5 +28,5 @@ export function LoadFailed({ failure = 'unreachable' }: { failure?: RequestFailu
 }
 
 const styles = StyleSheet.create({
-  line: { padding: 24, textAlign: 'center', fontSize: 16, color: colors.textGrey },
+  line: { padding: spacing.xl, textAlign: 'center', fontSize: fontSizes.md, color: colors.text },
 });

@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, fontSizes, spacing } from './theme';
 
 interface Props {
   label: string;
@@ -25,7 +25,7 @@ export function RaisedButton({
   label,
   onPress,
   style,
-  color = colors.brandTeal,
+  color = colors.tint,
   testID,
   maxFontSizeMultiplier,
 }: Props) {
@@ -51,7 +51,7 @@ export function RaisedButton({
 const styles = StyleSheet.create({
   button: {
     minHeight: 40,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.md,
     borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
@@ -60,5 +60,10 @@ const styles = StyleSheet.create({
       default: { elevation: 2 },
     }),
   },
-  label: { color: colors.white, fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  label: {
+    color: colors.textOnTint,
+    fontSize: fontSizes.sm,
+    fontWeight: '500',
+    letterSpacing: 0.1,
+  },
 });

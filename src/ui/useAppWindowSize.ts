@@ -2,10 +2,7 @@
 // on-screen keyboard leaves as it is.
 import { useWindowDimensions } from 'react-native';
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+import type { WindowSize } from './types';
 
 /** The window's size, redrawn when it changes (rotation, split screen). */
 export function useAppWindowSize(): WindowSize {

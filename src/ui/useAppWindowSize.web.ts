@@ -3,10 +3,7 @@
 // or the page is pinched: the app keeps its size under the keyboard.
 import { useSyncExternalStore } from 'react';
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+import type { WindowSize } from './types';
 
 let size: WindowSize = { width: 0, height: 0 };
 

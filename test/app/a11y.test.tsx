@@ -9,7 +9,7 @@ import {
   SignInForm,
 } from '../../src/components/signInForm';
 import type { SignInFailure } from '../../src/session/signIn';
-import { escapeGoesBack } from '../../src/navigation/useEscapeBack';
+import { escapeGoesBack } from '../../src/navigation/escapeBack';
 import type { RootStackParamList } from '../../src/navigation/routes';
 
 let announce: jest.SpyInstance;

@@ -1,23 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions, FlatList } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
-import { KeyboardProvider } from '../../src/keyboard/views';
 import { HttpStatusError, type Json } from '../../src/api/request';
 import { prefetchBook } from '../../src/book/catalogue';
 import { Book } from '../../src/components/book';
 import { setLogSink } from '../../src/log';
 import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/book');
 const mockFetchBook = jest.mocked(fetchBook);
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
 
 let lines: { level: string; line: string }[] = [];
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -35,21 +29,7 @@ afterEach(() => {
 const info = () => lines.filter((l) => l.level === 'info').map((l) => l.line);
 
 function renderBook(params?: { index?: number }) {
-  // The app's keyboard provider, as MyApp gives every screen.
-  return render(
-    <KeyboardProvider>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen
-            name="Book"
-            component={Book}
-            initialParams={params}
-            options={{ title: '' }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </KeyboardProvider>,
-  );
+  return renderScreen({ name: 'Book', component: Book, params, options: { title: '' } });
 }
 
 /** Lets the answer arrive and the lazily loaded pages resolve. */

@@ -2,7 +2,7 @@
 // pdf.js's viewer is played by a small fake that lays pages out as pdf.js does with automatic
 // fetching off: every page at the first page's size when the pages are first laid out, a page's
 // real size once its page view has been given its page.
-import { showDocument, type PdfJs } from '../../src/pdf/documentView';
+import { showDocument, STALL_TIMEOUT_MS, type PdfJs } from '../../src/pdf/documentView';
 
 type Handler = (event: Record<string, unknown>) => void;
 
@@ -28,6 +28,10 @@ class FakeContainer {
   }
   getBoundingClientRect() {
     return { left: 0, top: this.top, width: this.clientWidth, height: this.clientHeight };
+  }
+  /** Displayed: it has a box. */
+  getClientRects() {
+    return [this.getBoundingClientRect()];
   }
   /** Scrolls as a browser does: never past the end of the content. */
   get scrollTop() {
@@ -57,11 +61,15 @@ interface Faults {
   pagesFail?: Error;
   /** The file comes in byte ranges: pdf.js never has all of it. */
   ranged?: boolean;
+  /** The engine drops the height pdf.js gives each page (CSS round() where it has none). */
+  noHeight?: boolean;
+  /** The document is not read until the test says so (`read`), whatever bytes come meanwhile. */
+  held?: boolean;
 }
 
 function fakePdfJs(
   sizes: { width: number; height: number }[],
-  { fail, pagesFail, ranged }: Faults = {},
+  { fail, pagesFail, ranged, noHeight, held }: Faults = {},
 ) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
@@ -75,7 +83,12 @@ function fakePdfJs(
   class FakeViewer {
     container: FakeContainer;
     scale = 1;
-    views: { width: number; pdfPage: unknown; setPdfPage(page: unknown): void }[];
+    views: {
+      width: number;
+      pdfPage: unknown;
+      div: { style: { cssText: string }; getBoundingClientRect(): { height: number } };
+      setPdfPage(page: unknown): void;
+    }[];
     constructor(options: { container: FakeContainer }) {
       this.container = options.container;
       viewer = this;
@@ -85,6 +98,13 @@ function fakePdfJs(
           return viewer.size(i).width * viewer.scale * CSS_PER_POINT;
         },
         pdfPage: (i === 0 ? {} : null) as unknown,
+        // The page's box, as laid out from the size pdf.js sets.
+        div: {
+          style: { cssText: noHeight ? 'width: 412px;' : 'width: 412px; height: 583px;' },
+          getBoundingClientRect: () => ({
+            height: noHeight ? 0 : viewer.size(i).height * viewer.scale * CSS_PER_POINT,
+          }),
+        },
         setPdfPage(page: unknown) {
           this.pdfPage = page;
           viewer.layOut();
@@ -147,23 +167,34 @@ function fakePdfJs(
   }
 
   let pagesLoaded: () => void = () => undefined;
+  let read: () => void = () => undefined;
+  const tasks: { onProgress: ((p: { loaded: number; total: number }) => void) | null }[] = [];
   const getPage = jest.fn((n: number) => Promise.resolve({ pageNumber: n }));
   const pdfjs = {
     api: {
       AnnotationMode: { ENABLE: 1 },
       AnnotationEditorType: { DISABLE: -1 },
-      getDocument: () => ({
-        promise: fail
-          ? Promise.reject(fail)
-          : Promise.resolve({
-              numPages: sizes.length,
-              getPage,
-              // Told once the whole file is here, which over ranges it never is.
-              getDownloadInfo: () =>
-                ranged ? new Promise(() => undefined) : Promise.resolve({ length: 1 }),
-            }),
-        destroy: () => Promise.resolve(),
-      }),
+      getDocument: () => {
+        const task = {
+          promise: fail
+            ? Promise.reject(fail)
+            : Promise.resolve({
+                numPages: sizes.length,
+                getPage,
+                // Told once the whole file is here, which over ranges it never is.
+                getDownloadInfo: () =>
+                  ranged ? new Promise(() => undefined) : Promise.resolve({ length: 1 }),
+              }),
+          destroy: () => Promise.resolve(),
+          onProgress: null as ((p: { loaded: number; total: number }) => void) | null,
+        };
+        if (held) {
+          const document = task.promise;
+          task.promise = new Promise((resolve) => (read = () => resolve(document)));
+        }
+        tasks.push(task);
+        return task;
+      },
     },
     viewer: {
       EventBus: function EventBus() {
@@ -183,7 +214,17 @@ function fakePdfJs(
     pagesLoaded();
     bus.dispatch('pagesloaded');
   };
-  return { pdfjs, zooms, allPagesRead, getPage, viewer: () => viewer };
+  /** Bytes of the document arrive, as pdf.js tells its loading task. */
+  const bytesCame = (loaded: number) => tasks.at(-1)?.onProgress?.({ loaded, total: 1_000_000 });
+  return {
+    pdfjs,
+    zooms,
+    allPagesRead,
+    getPage,
+    viewer: () => viewer,
+    bytesCame,
+    read: () => read(),
+  };
 }
 
 async function open(sizes: { width: number; height: number }[], faults?: Faults) {
@@ -207,6 +248,42 @@ async function open(sizes: { width: number; height: number }[], faults?: Faults)
 function settled() {
   return new Promise((resolve) => setImmediate(resolve));
 }
+
+describe('a download that stalls', () => {
+  // The view's promises are settled with setImmediate (see `settled`).
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+  const wait = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+  test('fails once no byte has come for the limit, counted from the last one', async () => {
+    const { failed, bytesCame } = await open(Array(3).fill(A4), { held: true });
+    await wait(STALL_TIMEOUT_MS - 1000);
+    bytesCame(65_536);
+    await wait(STALL_TIMEOUT_MS - 1000);
+    expect(failed).not.toHaveBeenCalled();
+    await wait(1000);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(String(failed.mock.calls[0][0])).toMatch(/no bytes of the document came/);
+    await wait(STALL_TIMEOUT_MS);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['once its pages are laid out', true],
+    ['once it is closed', false],
+  ])('no longer fails %s', async (_name, laidOut) => {
+    const { failed, read, close, opened } = await open(Array(3).fill(A4), { held: true });
+    if (laidOut) {
+      read();
+      await wait(0);
+      expect(opened).toHaveBeenCalledTimes(1);
+    } else {
+      close();
+    }
+    await wait(2 * STALL_TIMEOUT_MS);
+    expect(failed).not.toHaveBeenCalled();
+  });
+});
 
 describe('opening', () => {
   test('fits the pages to the width and goes to 500 pixels down at the left edge', async () => {
@@ -278,6 +355,13 @@ describe('opening', () => {
     const { failed, opened } = await open([A4], faults);
     expect(failed).toHaveBeenCalledWith(error);
     expect(opened).not.toHaveBeenCalled();
+  });
+
+  test('a first page laid out with no height is reported with the reason, never as opened', async () => {
+    const { failed, opened } = await open(Array(3).fill(A4), { noHeight: true });
+    expect(opened).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(String(failed.mock.calls[0][0])).toMatch(/first page .*no height.*width: 412px/);
   });
 
   test('closing takes the document out of the viewer', async () => {

@@ -6,15 +6,16 @@ import { createElement, useEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { setClock } from '../../src/session/clock';
+import { SAMPLE_STUDENTS } from '../sampleData';
 
 /** The moment the tests' clock shows: well inside `SIGNED_IN`'s term. */
 export const TEST_NOW = new Date(2026, 5, 15, 12, 0, 0);
 
-/** The stored session of a signed-in student, Ada, whose term runs to the end of 2099. */
+/** The stored session of the sample's signed-in student, Ada, whose term runs to the end of 2099. */
 export const SIGNED_IN: [string, string][] = [
   ['status', 'true'],
-  ['FirstName', 'Ada'],
-  ['appWorkDate', '2099-12-31'],
+  ['FirstName', SAMPLE_STUDENTS.active.name],
+  ['appWorkDate', SAMPLE_STUDENTS.active.term],
 ];
 
 /** Stores a session (the signed-in one unless told otherwise) over whatever was stored. */

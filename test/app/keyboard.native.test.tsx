@@ -1,20 +1,17 @@
 // The on-screen keyboard on phones. The keyboard library's native view reports the keyboard's
 // movement as events (at its start, on each frame and at its end) and the focused field's place
 // on the screen; these tests send those events as the view would and read what the screens do.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, DeviceEventEmitter, Dimensions, FlatList, StyleSheet } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { fetchBook } from '../../src/api/book';
 import { MyApp } from '../../src/app/myApp';
 import { Book } from '../../src/components/book';
-import { KeyboardProvider } from '../../src/keyboard/views';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
 import { sendToAttached } from '../workletEvents';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/book');
 // An Android 14 phone (in the Android project; iOS reads no such constant). From Android 11 the
@@ -32,7 +29,6 @@ jest.mock('react-native/Libraries/Utilities/NativePlatformConstantsAndroid', () 
 });
 const mockFetchBook = jest.mocked(fetchBook);
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const HOME_BAR: EdgeInsets = { top: 47, bottom: 34, left: 0, right: 0 };
 
 let restoreSink: ReturnType<typeof setLogSink>;
@@ -85,17 +81,7 @@ describe('the book', () => {
     mockFetchBook.mockResolvedValue([
       { title: 'B', dir: 'https://files.test/', contents: [], pages: ['p1.png', 'p2.png'] },
     ]);
-    render(
-      <SafeAreaInsetsContext.Provider value={HOME_BAR}>
-        <KeyboardProvider>
-          <NavigationContainer>
-            <Stack.Navigator>
-              <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </KeyboardProvider>
-      </SafeAreaInsetsContext.Provider>,
-    );
+    renderScreen({ name: 'Book', component: Book, options: { title: '' } }, { insets: HOME_BAR });
     fireEvent(await screen.findByLabelText('Page number'), 'focus');
   }
 

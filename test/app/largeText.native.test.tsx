@@ -2,20 +2,17 @@
 // draws every text at its size times the window's font scale, up to the text's own cap. Where a
 // box is fixed (a height, or a width of the screen's), a line of its text at that size still fits
 // it; elsewhere nothing fixes a height that would cut the text.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 import { Dimensions, ScrollView, StyleSheet, type TextStyle } from 'react-native';
 
 import { fetchBook } from '../../src/api/book';
-import { KeyboardProvider } from '../../src/keyboard/views';
 import { MyApp } from '../../src/app/myApp';
 import { Book } from '../../src/components/book';
 import { ErrorDate } from '../../src/components/error_date';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList } from '../../src/navigation/routes';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/book');
 const mockFetchBook = jest.mocked(fetchBook);
@@ -93,16 +90,7 @@ describe.each([2, 3.1, 4])('at %s× text', (fontScale) => {
     mockFetchBook.mockResolvedValue([
       { title: 'B', dir: 'https://files.test/', contents: [], pages: ['p1.png'] },
     ]);
-    const Stack = createNativeStackNavigator<RootStackParamList>();
-    render(
-      <KeyboardProvider>
-        <NavigationContainer>
-          <Stack.Navigator>
-            <Stack.Screen name="Book" component={Book} options={{ title: '' }} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KeyboardProvider>,
-    );
+    renderScreen({ name: 'Book', component: Book, options: { title: '' } });
     const field = await screen.findByLabelText('Page number');
     expect(boxesTooLow(field)).toEqual([]);
     for (const label of ['Prew', 'Go', 'Next']) {

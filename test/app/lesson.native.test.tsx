@@ -1,5 +1,4 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -15,8 +14,9 @@ import { LOAD_UNREACHABLE_TEXT } from '../../src/ui/loadFailed';
 import { Pdf } from '../../src/components/pdf';
 import { setLogSink } from '../../src/log';
 import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
-import { colors } from '../../src/ui/theme';
+import { palette } from '../../src/ui/theme';
 import { listSettled, signedInEachTest } from './helpers';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/lesson');
 const fetchLessonMock = jest.mocked(fetchLesson);
@@ -42,7 +42,6 @@ afterEach(() => {
   setLogSink(restoreLog);
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const navRef = createNavigationContainerRef<RootStackParamList>();
 
 function Opened({ route }: ScreenProps<'Pdf'> | ScreenProps<'Book'>) {
@@ -52,14 +51,13 @@ function Opened({ route }: ScreenProps<'Pdf'> | ScreenProps<'Book'>) {
 /** The section as the bottom of a stack whose Pdf and Book screens only show how they were opened. */
 async function renderLessons(answer: Json | undefined, pdf: React.ComponentType<any> = Opened) {
   fetchLessonMock.mockResolvedValue(answer);
-  render(
-    <NavigationContainer ref={navRef}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Lesson} />
-        <Stack.Screen name="Pdf" component={pdf} />
-        <Stack.Screen name="Book" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderScreen(
+    [
+      { name: 'Home', component: Lesson },
+      { name: 'Pdf', component: pdf },
+      { name: 'Book', component: Opened },
+    ],
+    { navigationRef: navRef },
   );
   await waitFor(() => expect(fetchLessonMock).toHaveBeenCalled());
   await listSettled();
@@ -148,10 +146,10 @@ describe('the card list', () => {
     const cards = screen.getAllByRole('button');
     expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(['First', 'Atlas', 'Lesson 3']);
     expect(StyleSheet.flatten(cards[0].props.style)).toMatchObject({
-      backgroundColor: colors.brandTeal,
+      backgroundColor: palette.brandTeal,
     });
     expect(StyleSheet.flatten(screen.getByText('First').props.style)).toMatchObject({
-      color: colors.white,
+      color: palette.white,
       fontSize: 16,
       fontWeight: '700',
     });
@@ -180,13 +178,7 @@ describe('the card list', () => {
 
   test('a failed request shows the failure line', async () => {
     fetchLessonMock.mockRejectedValue(new Error('Failed to load projects'));
-    render(
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="Home" component={Lesson} />
-        </Stack.Navigator>
-      </NavigationContainer>,
-    );
+    renderScreen({ name: 'Home', component: Lesson });
     expect(await screen.findByText(LOAD_UNREACHABLE_TEXT)).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
   });

@@ -1,7 +1,5 @@
 // Texts of any length keep the screens usable: a long question or video title wraps inside
 // its row, and a long name leaves the Logout button where the student can reach it.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,6 +12,7 @@ import { Video } from '../../src/components/video';
 import { setLogSink } from '../../src/log';
 import { setClock } from '../../src/session/clock';
 import { SIGNED_IN, TEST_NOW, storeSession } from './helpers';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/faq');
 jest.mock('../../src/api/video');
@@ -38,14 +37,7 @@ test('a question of one 10,000-letter word may shrink to its row, so it wraps th
 
 test('a video title of one 10,000-letter word may shrink to its card, so it wraps there', async () => {
   mockFetchVideo.mockResolvedValue([{ video_id: 'x', title: WORD }]);
-  const Stack = createNativeStackNavigator();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Video} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen({ name: 'Home', component: Video });
   const title = await screen.findByText(WORD);
   expect(StyleSheet.flatten(title.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
 });

@@ -1,8 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Asset } from 'expo-asset';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { fetchLesson } from '../../src/api/lesson';
@@ -11,9 +8,10 @@ import { getConfig } from '../../src/config';
 import { Pdf } from '../../src/components/pdf';
 import { DATA_FILES } from '../../src/pdf/phone/dataFiles.generated';
 import { PDF_FAILED_TEXT } from '../../src/pdf/status';
-import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer.native';
+import { MAX_PAGE_REBUILDS, PAGE_START_TIMEOUT_MS } from '../../src/pdf/viewer';
 import { setLogSink } from '../../src/log';
-import { linking, type RootStackParamList } from '../../src/navigation/routes';
+import { linking } from '../../src/navigation/routes';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/lesson');
 const mockFetchLesson = jest.mocked(fetchLesson);
@@ -50,20 +48,8 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restoreLog));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
 function renderPdf(params: Record<string, unknown>) {
-  render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen
-          name="Pdf"
-          component={Pdf}
-          initialParams={params as RootStackParamList['Pdf']}
-        />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderScreen({ name: 'Pdf', component: Pdf, params });
 }
 
 /** The web view that shows the document, and what the app handed its page. */
@@ -207,7 +193,14 @@ describe('the phone viewer', () => {
     renderPdf({ url: DOC, title: 'Lesson' });
     const { view, props, actions } = documentPage();
     // The document page takes the offset in its own CSS pixels, which are logical pixels.
-    expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+    // No other document origins in this build.
+    expect(props).toEqual({
+      url: DOC,
+      otherOrigins: [],
+      offsetX: 0,
+      offsetY: 500,
+      connectionReturns: 0,
+    });
     expect(actions.sort()).toEqual([
       'onFailed',
       'onOpenLink',
@@ -215,6 +208,7 @@ describe('the phone viewer', () => {
       'onPageChange',
       'onReadDataFile',
       'onReadSaved',
+      'onRefused',
       'onStarted',
     ]);
     // The document scrolls and zooms inside the page; the web view itself neither scrolls nor
@@ -238,6 +232,26 @@ describe('the phone viewer', () => {
     expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryByTestId('webview')).toBeNull();
     expect(logged.some((line) => line.includes('Unexpected server response (404)'))).toBe(true);
+  });
+
+  test.each([
+    [
+      'another origin, by its origin',
+      'https://cdn.example.org/assets/uploads/a.pdf?t=1',
+      'connect-src https://cdn.example.org (if lesson documents come from there, list it in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)',
+    ],
+    [
+      // Chromium names the address asked for when the refused one is where it redirected.
+      "the document host's own address, as a redirect",
+      DOC,
+      `connect-src where ${BASE} redirected (the browser does not say where: if lesson documents come from there, list that origin in EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS)`,
+    ],
+  ])("what the page's policy refuses goes to the log: %s", (_name, blocked, line) => {
+    renderPdf({ url: DOC, title: 'Lesson' });
+    pageCalls('onRefused', 'connect-src', blocked);
+    pageCalls('onFailed', 'Failed to fetch');
+    expect(logged[0]).toBe(`the document page: its policy refused ${line}`);
+    expect(screen.getByText(PDF_FAILED_TEXT)).toBeTruthy();
   });
 });
 
@@ -280,7 +294,13 @@ describe('the phone viewer and the system around it', () => {
       });
       const { view, props } = documentPage();
       expect(view).not.toBe(dead);
-      expect(props).toEqual({ url: DOC, offsetX: 0, offsetY: 500 });
+      expect(props).toEqual({
+        url: DOC,
+        otherOrigins: [],
+        offsetX: 0,
+        offsetY: 500,
+        connectionReturns: 0,
+      });
       expect(screen.getByTestId('pdf-loading')).toBeTruthy();
       pageCalls('onOpened');
       expect(screen.queryByTestId('pdf-loading')).toBeNull();

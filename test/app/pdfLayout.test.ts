@@ -1,11 +1,5 @@
-import {
-  MAX_SCALE,
-  MIN_SCALE,
-  fitWidthScale,
-  pinchScale,
-  twoPoints,
-  wheelZoomFactor,
-} from '../../src/pdf/layout';
+import { MAX_SCALE, MIN_SCALE, fitWidthScale, pinchScale } from '../../src/pdf/layout';
+import { twoPoints, wheelZoomFactor } from '../../src/ui/zoomGestures';
 
 describe('fitting the pages to the width', () => {
   test.each([
@@ -29,14 +23,14 @@ describe('fitting the pages to the width', () => {
 
 describe('pinch', () => {
   test('follows the spread of the fingers from the scale at its start', () => {
-    expect(pinchScale(0.52, 100, 200)).toBeCloseTo(1.04);
-    expect(pinchScale(0.52, 200, 100)).toBeCloseTo(0.26);
-    expect(pinchScale(0.52, 0, 100)).toBe(0.52);
+    expect(pinchScale(0.52, 2)).toBeCloseTo(1.04);
+    expect(pinchScale(0.52, 0.5)).toBeCloseTo(0.26);
+    expect(pinchScale(0.52, 0)).toBe(0.52);
   });
 
   test('stays within the scales the view can draw', () => {
-    expect(pinchScale(1, 10, 10_000)).toBe(MAX_SCALE);
-    expect(pinchScale(1, 10_000, 1)).toBe(MIN_SCALE);
+    expect(pinchScale(1, 1000)).toBe(MAX_SCALE);
+    expect(pinchScale(1, 0.0001)).toBe(MIN_SCALE);
   });
 
   test('measures between the two fingers and zooms about their midpoint', () => {

@@ -1,11 +1,9 @@
 // The system's insets: a status bar or notch at the top, a home indicator at the bottom, and in
 // landscape a notch or rounded corners at the sides. The screens keep their content clear of them.
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
+import { screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
-import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { fetchFaq } from '../../src/api/faq';
 import { fetchLesson } from '../../src/api/lesson';
@@ -15,8 +13,8 @@ import { MyHomePage } from '../../src/components/home';
 import { Faq } from '../../src/components/faq';
 import { Lesson } from '../../src/components/lesson';
 import { Video } from '../../src/components/video';
-import { KeyboardProvider } from '../../src/keyboard/views';
 import { setLogSink } from '../../src/log';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/faq');
 jest.mock('../../src/api/lesson');
@@ -35,18 +33,7 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreSink));
 
 function renderWithInsets(Screen: ComponentType, insets: EdgeInsets) {
-  const Stack = createNativeStackNavigator();
-  return render(
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <KeyboardProvider>
-        <NavigationContainer>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Screen" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </KeyboardProvider>
-    </SafeAreaInsetsContext.Provider>,
-  );
+  return renderScreen({ name: 'Screen', component: Screen }, { insets, headerShown: false });
 }
 
 const padding = (style: unknown) => {

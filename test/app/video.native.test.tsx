@@ -48,7 +48,12 @@ afterEach(() => setLogSink(restoreLog));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 function Opened({ route }: ScreenProps<'VideoSingle'>) {
-  return <Text>{`playing ${route.params.videoId}`}</Text>;
+  return (
+    <>
+      <Text>{`playing ${route.params.videoId}`}</Text>
+      <Text>{`entry ${route.params.index}`}</Text>
+    </>
+  );
 }
 function Screens() {
   return (
@@ -124,7 +129,39 @@ describe('video cards', () => {
     await renderVideo(answer);
     fireEvent.press(cards()[1]);
     expect(await screen.findByText(`playing ${id}`)).toBeTruthy();
+    expect(screen.getByText('entry 1')).toBeTruthy();
   });
+
+  test.each<[string, string]>([
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', 'ab\udc00'],
+    ['a pair in the wrong order', '\udc00\ud800'],
+  ])(
+    'an id with %s: that card shows its title alone and opens nothing; the others show and open',
+    async (_n, badId) => {
+      await renderVideo([
+        { video_id: 'ok1', title: 'Good' },
+        { video_id: badId, title: 'Broken' },
+        { video_id: 'ok\ud83d\ude00', title: 'Also good' },
+      ]);
+      expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
+        'Good',
+        'Broken',
+        'Also good',
+      ]);
+      expect(thumbnail(0)).toBe(`${BASE}/vi/ok1/hqdefault.jpg`);
+      expect(screen.queryByTestId('video-thumbnail-1')).toBeNull();
+      expect(thumbnail(2)).toBe(`${BASE}/vi/ok%F0%9F%98%80/hqdefault.jpg`);
+      expect(screen.queryByText(LOAD_UNREACHABLE_TEXT)).toBeNull();
+
+      expect(cards()[1]).toBeDisabled();
+      fireEvent.press(cards()[1]);
+      expect(screen.queryByText(/^playing/)).toBeNull();
+      fireEvent.press(cards()[2]);
+      expect(await screen.findByText('playing ok\ud83d\ude00')).toBeTruthy();
+      expect(screen.getByText('entry 2')).toBeTruthy();
+    },
+  );
 });
 
 describe('in the home shell', () => {

@@ -11,7 +11,13 @@ import {
   type YoutubePlayerController,
   type YoutubePlayerProps,
 } from '../../src/components/youTube';
+import { HttpStatusError, type Json } from '../../src/api/request';
+import { fetchVideo } from '../../src/api/video';
+import { NO_VIDEO_TEXT } from '../../src/components/videoSingle';
 import { setLogSink } from '../../src/log';
+import { linking, type RootStackParamList } from '../../src/navigation/routes';
+import { playerErrorText } from '../../src/player/types';
+import { LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFailed';
 import { LANDSCAPE, PLAYER_FLAGS, PORTRAIT, pushVideoScreen, setWindow } from './videoScreen';
 
 const mockView: { props: YoutubePlayerProps | null } = { props: null };
@@ -34,6 +40,8 @@ jest.mock('expo-screen-orientation', () => ({
   Orientation: { PORTRAIT_UP: 1, PORTRAIT_DOWN: 2, LANDSCAPE_LEFT: 3, LANDSCAPE_RIGHT: 4 },
   lockPlatformAsync: jest.fn(() => Promise.resolve()),
 }));
+jest.mock('../../src/api/video');
+const mockFetchVideo = jest.mocked(fetchVideo);
 jest.mock('expo-status-bar', () => ({ StatusBar: { setHidden: jest.fn() } }));
 
 const mockCreate = jest.mocked(createYoutubePlayerController);
@@ -176,9 +184,62 @@ describe('player page', () => {
       ],
     ]);
   });
+});
 
-  test('an address without an id plays "null"', async () => {
-    pushVideoScreen(undefined);
-    expect(mockCreate).toHaveBeenCalledWith('null', expect.anything());
+describe('the video screen: what it plays', () => {
+  const CATALOGUE: Json = [
+    { video_id: 'Lm7xQ2pTz0A', title: 'First' },
+    { video_id: 'bR4kN8sWc1E', title: 'Second' },
+    { video_id: 'bad\ud800', title: 'Broken' },
+  ];
+  beforeEach(() => {
+    mockFetchVideo.mockReset();
+    mockFetchVideo.mockResolvedValue(CATALOGUE);
+  });
+
+  test('pushed from the list, the id it was given, without asking for the catalogue', async () => {
+    pushVideoScreen({ videoId: 'a/b?c', index: 0 });
+    await act(async () => undefined);
+    expect(mockCreate.mock.calls.map((c) => c[0])).toEqual(['a/b?c']);
+    expect(mockFetchVideo).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, string, unknown]>([
+    ['a catalogue position', '/video?index=1', { index: 1 }],
+    ['an id beside the position', '/video?videoId=evil&index=1', { index: 1 }],
+    ['an id alone', '/video?videoId=evil', undefined],
+  ])('an address with %s keeps only the position', (_n, address, params) => {
+    const routes = linking.getStateFromPath!(address, linking.config)?.routes;
+    expect(routes?.map((r) => [r.name, r.params])).toEqual([
+      ['Home', undefined],
+      ['VideoSingle', params],
+    ]);
+  });
+
+  test("opened with a catalogue position, it plays that entry's video", async () => {
+    pushVideoScreen({ index: 1 });
+    expect(screen.queryByTestId('player-view')).toBeNull();
+    await screen.findByTestId('player-view');
+    expect(mockCreate.mock.calls.map((c) => c[0])).toEqual(['bR4kN8sWc1E']);
+    expect(mockFetchVideo).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, RootStackParamList['VideoSingle'] | undefined, string]>([
+    ['no position', undefined, NO_VIDEO_TEXT],
+    ['a position past the catalogue', { index: 3 }, NO_VIDEO_TEXT],
+    ['a position that names no entry', { index: Number.NaN }, NO_VIDEO_TEXT],
+    ['an entry whose id cannot be used', { index: 2 }, playerErrorText(2)],
+    ['a pushed id that cannot be used', { videoId: '\udc00x', index: 0 }, playerErrorText(2)],
+  ])('opened with %s, it shows a line and no player', async (_n, params, line) => {
+    pushVideoScreen(params);
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(mockCreate).not.toHaveBeenCalled();
+  });
+
+  test('a catalogue that could not be loaded shows the failure line', async () => {
+    mockFetchVideo.mockRejectedValue(new HttpStatusError(500));
+    pushVideoScreen({ index: 0 });
+    expect(await screen.findByRole('alert')).toHaveTextContent(LOAD_UNUSABLE_TEXT);
+    expect(mockCreate).not.toHaveBeenCalled();
   });
 });

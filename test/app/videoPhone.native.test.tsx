@@ -307,6 +307,65 @@ describe(`the video screen on ${Platform.OS}`, () => {
       expect(mockLock.mock.calls).toEqual([[LOCKS.all]]);
     });
   });
+  describe("the player's own full-screen button", () => {
+    const LANDSCAPE_LOCK = Platform.OS === 'android' ? 11 : [3, 4];
+    const fullScreenButton = (on: boolean) => fromPage({ eventType: 'fullScreenChange', data: on });
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.mocked(Date.now).mockRestore());
+
+    test('back in its full screen, then its button: every orientation is allowed at the end', async () => {
+      const navigation = await openVideo();
+      act(() => nativeOrientation.hold('portrait'));
+      fullScreenButton(true);
+      await waitFor(() => expect(Dimensions.get('window').width).toBe(800));
+      await act(async () => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).toBe('VideoSingle');
+      await waitFor(() => expect(Dimensions.get('window').width).toBe(400));
+      // Still in its own full screen, in an upright window: its button leaves it.
+      fullScreenButton(false);
+      await act(async () => undefined);
+      expect(mockLock.mock.calls).toEqual([
+        [LOCKS.all],
+        [LANDSCAPE_LOCK],
+        [LOCKS.portraitUp],
+        [LOCKS.all],
+        [LOCKS.portraitUp],
+        [LOCKS.all],
+      ]);
+    });
+
+    test('back before the screen has turned closes it, and every orientation is allowed', async () => {
+      const navigation = await openVideo();
+      act(() => {
+        fullScreenButton(true);
+        navigation.goBack();
+      });
+      expect(navigation.getCurrentRoute()?.name).toBe('Home');
+      await act(async () => undefined);
+      expect(mockLock.mock.calls).toEqual([[LOCKS.all], [LANDSCAPE_LOCK], [LOCKS.all]]);
+    });
+
+    test('full screen again straight after a back: its first back leaves full screen', async () => {
+      const navigation = await openVideo();
+      act(() => nativeOrientation.hold('portrait'));
+      fullScreenButton(true);
+      await waitFor(() => expect(Dimensions.get('window').width).toBe(800));
+      await act(async () => navigation.goBack());
+      await waitFor(() => expect(mockLock).toHaveBeenLastCalledWith(LOCKS.all));
+      // Out of its full screen and into it again, well within SIDEWAYS_RETURN_MS.
+      fullScreenButton(false);
+      fullScreenButton(true);
+      await waitFor(() => expect(Dimensions.get('window').width).toBe(800));
+      mockLock.mockClear();
+      await act(async () => navigation.goBack());
+      expect(navigation.getCurrentRoute()?.name).toBe('VideoSingle');
+      expect(mockLock.mock.calls[0]).toEqual([LOCKS.portraitUp]);
+    });
+  });
   describe("the phone's life cycle", () => {
     const toBackground = () => {
       moveApp('inactive');

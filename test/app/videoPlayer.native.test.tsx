@@ -18,6 +18,7 @@ import {
   type DeviceOrientation,
 } from '../../src/components/youTube';
 import { setLogSink } from '../../src/log';
+import { moveApp, resetSystem, setConnected, standInForAppState } from './system';
 import { LANDSCAPE, PLAYER_FLAGS, PORTRAIT, setWindow } from './videoScreen';
 
 type IframeProps = Record<string, unknown> & {
@@ -85,9 +86,12 @@ function iframe(): IframeProps {
   return mockIframe.props;
 }
 
+standInForAppState();
 let restoreLog: ReturnType<typeof setLogSink>;
 let logLines: string[];
 beforeEach(() => {
+  resetSystem();
+  setConnected(true);
   mockIframe.props = null;
   mockIframe.mounts = 0;
   Object.values(mockIframe.ref).forEach((f) => f.mockReset());
@@ -294,6 +298,24 @@ describe('player view on a phone', () => {
       expect(screen.queryByTestId('youtube-tap-area')).toBeNull();
     },
   );
+
+  test('a player that never became ready is built again when the connection returns, until one is', () => {
+    renderView();
+    // Its page could not fetch YouTube's player: nothing reports.
+    setConnected(false);
+    moveApp('background', 'active');
+    expect(mockIframe.mounts).toBe(1);
+    setConnected(true);
+    expect(mockIframe.mounts).toBe(2);
+    moveApp('background', 'active');
+    expect(mockIframe.mounts).toBe(3);
+
+    act(() => iframe().onReady());
+    setConnected(false);
+    setConnected(true);
+    moveApp('background', 'active');
+    expect(mockIframe.mounts).toBe(3);
+  });
 
   test("the player's own full-screen button: landscape only on entering, portrait up on leaving", async () => {
     renderView();

@@ -60,6 +60,9 @@ test("the app's own manifest asks for INTERNET only; the template and library ex
   const removed = permissions.filter((p) => p.$?.['tools:node'] === 'remove');
   expect(kept.map((p) => p.$?.['android:name'])).toEqual(['android.permission.INTERNET']);
   expect(removed.map((p) => p.$?.['android:name']).sort()).toEqual([
+    // The network-state module's, for the Wi-Fi network's name and strength, which the app
+    // does not read (the module checks for it before it reads them).
+    'android.permission.ACCESS_WIFI_STATE',
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.SYSTEM_ALERT_WINDOW',
     'android.permission.VIBRATE',
@@ -130,8 +133,10 @@ test('the release build asks for what the app and its libraries use, and nothing
     'android.permission.INTERNET': ['app', 'expo-file-system', 'expo-image'],
     // expo-image's loader (Glide) watches the connection and loads again, by itself, the page
     // images and thumbnails that failed while the phone was offline; without it failed images
-    // stay failed. A normal permission: granted at install, never asked, no data behind it.
-    'android.permission.ACCESS_NETWORK_STATE': ['expo-image'],
+    // stay failed. The network-state module reads it to tell the app when the connection is
+    // back, so that a screen that could not load tries again (src/load/connectionBack.ts). A
+    // normal permission: granted at install, never asked, no data behind it.
+    'android.permission.ACCESS_NETWORK_STATE': ['@react-native-community/netinfo', 'expo-image'],
   });
 });
 

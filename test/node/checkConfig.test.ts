@@ -9,6 +9,7 @@ const SETTINGS = [
   'EXPO_PUBLIC_ORGANISATION_ID',
   'EXPO_PUBLIC_DOCUMENT_FILE_BASE',
   'EXPO_PUBLIC_THUMBNAIL_BASE',
+  'EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS',
 ];
 
 function checkConfig(settings: Record<string, string>) {
@@ -30,11 +31,12 @@ describe('scripts/checkConfig.ts', () => {
     ['EXPO_PUBLIC_CONTENT_SERVICE_BASE', 'http://localhost.example.org'],
     ['EXPO_PUBLIC_DOCUMENT_FILE_BASE', 'http://files.example.com'],
     ['EXPO_PUBLIC_THUMBNAIL_BASE', 'http://img.example.com'],
+    ['EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS', 'https://cdn.example.com http://www.example.com'],
   ])('refuses %s=%s, naming the setting', (setting, value) => {
     const r = checkConfig({ [setting]: value });
     expect(r.status).not.toBe(0);
     expect(r.stderr).toContain(setting);
-    expect(r.stderr).toContain(value);
+    expect(r.stderr).toContain(value.split(' ').pop());
     expect(r.stderr).toMatch(/https/);
   });
 

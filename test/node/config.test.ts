@@ -2,7 +2,7 @@
 import { loadClient } from './loadClient';
 
 const { config } = loadClient({});
-const { buildConfig, ConfigError, DEFAULTS } = config;
+const { buildConfig, ConfigError, DEFAULTS, documentOrigins } = config;
 
 function refusal(input: Parameters<typeof buildConfig>[0]): unknown {
   try {
@@ -60,6 +60,46 @@ describe('origin settings', () => {
   });
 });
 
+describe('extra document origins', () => {
+  test.each([
+    ['one', 'https://cdn.example.org', ['https://cdn.example.org']],
+    [
+      'several, by commas and spaces, repeats once',
+      ' https://cdn.example.org, https://www.example.org\thttps://cdn.example.org ',
+      ['https://cdn.example.org', 'https://www.example.org'],
+    ],
+    ['an empty text: none', '', []],
+    ['only separators: none', ' , ', []],
+  ])('%s', (_case, value, origins) => {
+    expect(buildConfig({ extraDocumentOrigins: value }).extraDocumentOrigins).toEqual(origins);
+  });
+
+  test.each([
+    ['one with a path', 'https://cdn.example.org/files', 'https://cdn.example.org/files'],
+    [
+      'a plain http one beside a good one',
+      'https://a.example.org http://b.example.org',
+      'http://b.example.org',
+    ],
+  ])('refuses %s, naming the setting and the origin', (_case, value, refused) => {
+    const error = refusal({ extraDocumentOrigins: value });
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message).toContain('EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS');
+    expect((error as Error).message).toContain(`"${refused}"`);
+  });
+
+  test("the document host's origin comes first, once", () => {
+    const checked = buildConfig({
+      documentFileBase: 'https://files.example.org',
+      extraDocumentOrigins: 'https://cdn.example.org https://files.example.org',
+    });
+    expect(documentOrigins(checked)).toEqual([
+      'https://files.example.org',
+      'https://cdn.example.org',
+    ]);
+  });
+});
+
 describe('organisation id', () => {
   test('accepts 24 lower-case hexadecimal digits', () => {
     expect(buildConfig({ organisationId: '0123456789abcdef01234567' }).organisationId).toBe(
@@ -86,14 +126,22 @@ describe('defaults', () => {
     ['nothing given', {}],
     [
       'empty texts',
-      { contentServiceBase: '', organisationId: '', documentFileBase: '', thumbnailBase: '' },
+      {
+        contentServiceBase: '',
+        organisationId: '',
+        documentFileBase: '',
+        thumbnailBase: '',
+        extraDocumentOrigins: '',
+      },
     ],
   ])('%s gives the defaults', (_case, input) => {
     expect(buildConfig(input)).toEqual(DEFAULTS);
   });
 
   test('the defaults pass their own checks', () => {
-    expect(buildConfig({ ...DEFAULTS })).toEqual(DEFAULTS);
+    expect(
+      buildConfig({ ...DEFAULTS, extraDocumentOrigins: DEFAULTS.extraDocumentOrigins.join(' ') }),
+    ).toEqual(DEFAULTS);
   });
 });
 
@@ -104,12 +152,14 @@ describe('getConfig', () => {
       EXPO_PUBLIC_ORGANISATION_ID: 'abcdefabcdefabcdefabcdef',
       EXPO_PUBLIC_DOCUMENT_FILE_BASE: 'https://files.example.org',
       EXPO_PUBLIC_THUMBNAIL_BASE: 'https://thumbs.example.org',
+      EXPO_PUBLIC_EXTRA_DOCUMENT_ORIGINS: 'https://cdn.example.org',
     });
     expect(client.config.getConfig()).toEqual({
       contentServiceBase: 'http://127.0.0.1:9',
       organisationId: 'abcdefabcdefabcdefabcdef',
       documentFileBase: 'https://files.example.org',
       thumbnailBase: 'https://thumbs.example.org',
+      extraDocumentOrigins: ['https://cdn.example.org'],
     });
   });
 

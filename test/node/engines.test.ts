@@ -16,6 +16,8 @@ interface Machine {
   install?: boolean;
   ci?: boolean;
   miniBrowser?: boolean;
+  /** The command line's look-up only (`--find`), as the Playwright config runs it. */
+  findOnly?: boolean;
 }
 
 function run(machine: Machine) {
@@ -27,11 +29,13 @@ function run(machine: Machine) {
   machine.present.forEach(program);
   const aptLog = path.join(dir, 'apt.log');
   if (machine.aptGet) {
-    // Records its arguments; `install` puts every program on PATH, as the packages would.
+    // Records its arguments and, like the real one, prints its progress on stdout; `install`
+    // puts every program on PATH, as the packages would.
     const apt = [
       `#!${process.execPath}`,
       "const fs = require('node:fs');",
       `fs.appendFileSync(${JSON.stringify(aptLog)}, process.argv.slice(2).join(' ') + '\\n');`,
+      "console.log('Get:1 http://deb.debian.org/debian trixie InRelease [140 kB]');",
       "if (process.argv[2] === 'install')",
       `  for (const p of ${JSON.stringify(PROGRAMS)})`,
       `    fs.writeFileSync(${JSON.stringify(bin)} + '/' + p, '#!/bin/sh\\n', { mode: 0o755 });`,
@@ -50,7 +54,10 @@ function run(machine: Machine) {
     } catch (e) {
       console.log(JSON.stringify({ thrown: e.message }));
     }`;
-  const r = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+  const args = machine.findOnly
+    ? ['scripts/engines.mjs', 'firefox', 'webkit', '--find']
+    : ['--input-type=module', '-e', script];
+  const r = spawnSync(process.execPath, args, {
     cwd: ROOT,
     encoding: 'utf8',
     env: {
@@ -117,5 +124,17 @@ describe('finding the engines', () => {
   it('under CI=true a missing engine is an error', () => {
     const r = run({ present: ['firefox-esr'], aptGet: false, ci: true });
     expect(r.thrown).toMatch(/^WebKit \(.*\) not found; install the Debian packages/);
+  });
+
+  it("the config's look-up only looks: no apt-get, and no error under CI=true", () => {
+    const r = run({
+      present: ['WebKitWebDriver', 'Xvfb', 'xauth'],
+      aptGet: true,
+      ci: true,
+      findOnly: true,
+    });
+    expect(r).toMatchObject({ firefox: null, apt: [], thrown: undefined });
+    expect(r.webkit).toEqual(['WebKitWebDriver', 'MiniBrowser', 'Xvfb', 'xauth']);
+    expect(r.message).toMatch(/^Firefox ESR not found; .*skipped\.$/);
   });
 });

@@ -92,13 +92,19 @@ test('no two folders import each other, directly or round a longer loop', () => 
 
 test("the document viewer's web page and phone page parts stay apart", () => {
   // pdf/web/ serves the web page, pdf/phone/ the phones' web view, and the files at pdf/ both:
-  // only a platform file (.web or .native) there may reach into its platform's folder.
+  // only a platform file there may reach into its platform's folder. A platform pair is an
+  // unsuffixed phone file beside its .web twin; a .native file is the phones' alone.
+  const hasWebTwin = (file: string) =>
+    ['.ts', '.tsx'].some((ext) =>
+      fs.existsSync(path.join(SRC, file.replace(/\.tsx?$/, '') + '.web' + ext)),
+    );
   const part = (file: string) => {
     const rel = file.split(path.sep);
     if (rel[0] !== 'pdf') return null;
     if (rel.length > 2 && (rel[1] === 'web' || rel[1] === 'phone')) return rel[1];
     if (/\.web(\.tsx?)?$/.test(file)) return 'web';
     if (/\.native(\.tsx?)?$/.test(file)) return 'phone';
+    if (/\.tsx?$/.test(file) && hasWebTwin(file)) return 'phone';
     return 'shared';
   };
   const offending = fileImports().filter(([file, target]) => {
@@ -107,4 +113,17 @@ test("the document viewer's web page and phone page parts stay apart", () => {
     return from !== null && to !== null && to !== 'shared' && from !== to;
   });
   expect(offending).toEqual([]);
+});
+
+test('a platform pair is an unsuffixed phone file and its .web twin, never a .native file', () => {
+  // A .native file stands alone (phone-only code the web build never reaches); a twin beside it
+  // would make a second shape of pair.
+  const stem = (file: string) => file.replace(/(\.native|\.web)?\.tsx?$/, '');
+  const files = sourceFiles(SRC).map((file) => path.relative(SRC, file));
+  const stems = new Map<string, string[]>();
+  for (const file of files) stems.set(stem(file), [...(stems.get(stem(file)) ?? []), file]);
+  const mixed = [...stems.values()].filter(
+    (group) => group.length > 1 && group.some((file) => /\.native\.tsx?$/.test(file)),
+  );
+  expect(mixed).toEqual([]);
 });

@@ -1,11 +1,13 @@
 // The app's web build, when the service is given one: its files, and its index.html (with the
 // policy the build wrote for it) for the app's own addresses, so that deep links and reloads work.
+// pdf.js's worker goes out with the worker's policy the build wrote.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { POLICY_FILE } from '../../../scripts/policy';
+import { POLICY_FILE, WORKER_POLICY_FILE } from '../../../scripts/policy';
+import SERVED from '../../../src/pdf/web/servedFiles.json';
 import { resolveInside, sendFile } from '../files';
 import { decodedPath } from './answers';
 
@@ -39,12 +41,17 @@ export function isAppPath(urlPath: string): boolean {
   return !last.includes('.');
 }
 
+/** The policy file `name` of the build in `webDir`, read once; '' when the build has none. */
+function readPolicy(webDir: string, name: string): string {
+  const file = path.join(webDir, name);
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8').trim() : '';
+}
+
 export type SendPage = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 /** Sends the build's page with the policy the build wrote beside it, read once. */
 export function pageSender(webDir: string): SendPage {
-  const policyPath = path.join(webDir, POLICY_FILE);
-  const policy = fs.existsSync(policyPath) ? fs.readFileSync(policyPath, 'utf8').trim() : '';
+  const policy = readPolicy(webDir, POLICY_FILE);
   return (request, reply) => {
     if (policy) reply.header('content-security-policy', policy);
     return sendFile(request, reply, path.join(webDir, 'index.html'), 'no-cache');
@@ -55,6 +62,7 @@ export const webBuildRoutes: FastifyPluginAsync<{ webDir: string; sendPage: Send
   app,
   { webDir, sendPage },
 ) => {
+  const workerPolicy = readPolicy(webDir, WORKER_POLICY_FILE);
   // Anything that is not one of the build's files falls through to the not-found handler.
   app.get('/*', async (request, reply) => {
     const urlPath = decodedPath(request);
@@ -62,6 +70,9 @@ export const webBuildRoutes: FastifyPluginAsync<{ webDir: string; sendPage: Send
     const full = resolveInside(webDir, relative);
     if (full === undefined) return reply.callNotFound();
     if (relative === 'index.html') return sendPage(request, reply);
+    if (urlPath === SERVED.worker && workerPolicy) {
+      reply.header('content-security-policy', workerPolicy);
+    }
     return sendFile(request, reply, full, isHashedName(full) ? HASHED_CACHE : BUILD_CACHE);
   });
 };

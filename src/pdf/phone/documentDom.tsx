@@ -24,8 +24,16 @@ import workerCode from './worker.generated.json';
 
 export interface DocumentDomProps {
   url: string;
+  /** The origins besides the address's own that the document may come from (redirects). */
+  otherOrigins?: string[];
   offsetX: number;
   offsetY: number;
+  /**
+   * How many times the app has seen the connection come back: at each new count, the pages
+   * that could not be fetched are asked for again (as they are when the page's own browser
+   * says it is back online).
+   */
+  connectionReturns: number;
   /** Told as soon as the page's script runs: a page that never tells has failed to start. */
   onStarted: () => Promise<void>;
   /** Told once the pages are laid out at the opening place. */
@@ -43,6 +51,8 @@ export interface DocumentDomProps {
   goTo?: { page: number } | null;
   /** Told the address of an http(s) link the student followed out of the document. */
   onOpenLink: (url: string) => Promise<void>;
+  /** Told what the page's policy refused: the directive and the address. */
+  onRefused: (directive: string, blocked: string) => Promise<void>;
   /**
    * Gives one of pdf.js's data files that the app carries, by its name under pdfjs-dist
    * ("cmaps/UniJIS-UCS2-H.bcmap"): its bytes in base64. Asked as a document needs each file.
@@ -98,6 +108,20 @@ async function startParser(): Promise<void> {
 
 let parser: Promise<void> | null = null;
 
+/** The returns of the connection, as the app tells them and as the web view sees them. */
+const connectionListeners = new Set<() => void>();
+function tellConnectionBack(): void {
+  for (const listener of [...connectionListeners]) listener();
+}
+function onConnectionBack(listener: () => void): () => void {
+  connectionListeners.add(listener);
+  window.addEventListener('online', listener);
+  return () => {
+    connectionListeners.delete(listener);
+    window.removeEventListener('online', listener);
+  };
+}
+
 /** Where a link leads when it leaves the document (null for a link within it). */
 function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | null {
   const href = anchor.getAttribute('href');
@@ -115,14 +139,17 @@ function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | nu
 
 export default function DocumentDom({
   url,
+  otherOrigins,
   offsetX,
   offsetY,
+  connectionReturns,
   onStarted,
   onOpened,
   onFailed,
   onPageChange,
   onReadSaved,
   onOpenLink,
+  onRefused,
   onReadDataFile,
   goTo,
 }: DocumentDomProps) {
@@ -135,15 +162,40 @@ export default function DocumentDom({
     onPageChange,
     onReadSaved,
     onOpenLink,
+    onRefused,
     onReadDataFile,
   });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onReadDataFile };
-  }, [onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onReadDataFile]);
+    actions.current = {
+      onOpened,
+      onFailed,
+      onPageChange,
+      onReadSaved,
+      onOpenLink,
+      onRefused,
+      onReadDataFile,
+    };
+  }, [onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onRefused, onReadDataFile]);
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);
   }, [goTo]);
+
+  useEffect(() => {
+    // What the policy refuses goes to the app's log: a document whose host redirects to an
+    // origin the build does not list fails with no more than "Failed to fetch" otherwise.
+    const refused = (event: SecurityPolicyViolationEvent) =>
+      void actions.current.onRefused(event.effectiveDirective, event.blockedURI);
+    document.addEventListener('securitypolicyviolation', refused);
+    return () => document.removeEventListener('securitypolicyviolation', refused);
+  }, []);
+
+  const returnsSeen = useRef(connectionReturns);
+  useEffect(() => {
+    if (connectionReturns === returnsSeen.current) return;
+    returnsSeen.current = connectionReturns;
+    tellConnectionBack();
+  }, [connectionReturns]);
 
   useEffect(() => {
     void onStarted();
@@ -180,11 +232,12 @@ export default function DocumentDom({
     let shown: DocumentHandle | null = null;
     let closed = false;
     // Before the parser or the document is loaded: see pagePolicy.ts.
-    if (!applyDocumentPagePolicy(document, url)) {
+    if (!applyDocumentPagePolicy(document, url, otherOrigins)) {
       void actions.current.onFailed(`not a document address: ${url}`);
       return () => followed.abort();
     }
-    parser ??= startParser();
+    const failed = (error: unknown) =>
+      void actions.current.onFailed(error instanceof Error ? error.message : String(error));
     const show = (bytes?: Uint8Array) => {
       shown?.close();
       shown = showDocument({ api, viewer }, container, {
@@ -194,9 +247,8 @@ export default function DocumentDom({
         initialOffset: { x: offsetX, y: offsetY },
         onOpened: () => void actions.current.onOpened(),
         onFailed: (error) => {
-          const message = error instanceof Error ? error.message : String(error);
           if (bytes) {
-            void actions.current.onFailed(message);
+            failed(error);
             return;
           }
           // The network failed it: the copy saved on the device, when there is one.
@@ -204,24 +256,34 @@ export default function DocumentDom({
             (saved) => {
               if (closed) return;
               if (saved) show(fromBase64(saved));
-              else void actions.current.onFailed(message);
+              else failed(error);
             },
-            () => void actions.current.onFailed(message),
+            () => failed(error),
           );
         },
         onPageChange: (page) => void actions.current.onPageChange(page),
+        connectionBack: onConnectionBack,
       });
       handle.current = shown;
     };
-    void parser.then(() => {
-      if (!closed) show();
-    });
+    const started = (parser ??= startParser());
+    started
+      .then(() => {
+        if (!closed) show();
+      })
+      .catch((error: unknown) => {
+        // The next showing starts the parser afresh.
+        if (parser === started) parser = null;
+        if (!closed) failed(error);
+      });
     return () => {
       closed = true;
       followed.abort();
       handle.current = null;
       shown?.close();
     };
+    // The build's origins are the same for the page's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, offsetX, offsetY]);
 
   return (

@@ -7,13 +7,16 @@ import type {
   WebViewHttpErrorEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { logError } from '../log';
+import { documentOrigins, getConfig } from '../config';
+import { onConnectionBack } from '../load/connectionBack';
+import { logError, logPolicyViolation } from '../log';
+import { readSavedDocumentBase64 } from '../saved/saving';
 import { colors } from '../ui/theme';
 import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
 import { DOM_PAGES_FOLDER, pageRequestGate } from './phone/pageRequests';
-import { readSavedDocumentBase64 } from '../saved/saving';
-import { PdfFailed, PdfLoading } from './status';
+import { Attempts, type AttemptProps } from './attempts';
+import { PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -32,37 +35,64 @@ export const MAX_PAGE_REBUILDS = 2;
  * The web view shows only its own page: it opens no other page, window or preview, and reads
  * no files but its own.
  */
-export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: PdfViewerProps) {
+export function PdfViewer(props: PdfViewerProps) {
+  return <Attempts {...props} Attempt={ViewerAttempt} />;
+}
+
+/**
+ * How many times the connection has come back since the page was shown: the page asks again
+ * for the pages it could not fetch at each new count.
+ */
+function useConnectionReturns(): number {
+  const [returns, setReturns] = useState(0);
+  useEffect(() => onConnectionBack(() => setReturns((n) => n + 1)), []);
+  return returns;
+}
+
+/** One attempt at showing the document: a web view with the document page. */
+function ViewerAttempt({
+  url,
+  initialOffset,
+  onOpened: toldOpened,
+  onPageChange,
+  goTo,
+  onFailed: failed,
+}: AttemptProps) {
   const [opened, setOpened] = useState(false);
   const [started, setStarted] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const connectionReturns = useConnectionReturns();
   // A new web view, and so a new page, each time the system ends the page's process: a web view
   // whose process is gone shows nothing, and Android's cannot even be reloaded. The spinner
   // shows again until the new page has laid the document out. A process that keeps dying (a
   // document too big for the device, say) ends in the failure line.
   const [generation, setGeneration] = useState(0);
 
-  const fail = useCallback((context: string, error: Error) => {
-    logError(context, error);
-    setFailed(true);
-  }, []);
+  const fail = useCallback(
+    (context: string, error: Error) => {
+      logError(context, error);
+      failed();
+    },
+    [failed],
+  );
 
+  // Once the page has started, the page itself bounds the document's download (see
+  // STALL_TIMEOUT_MS in documentView.ts) and reports a failure.
   useEffect(() => {
-    if (started || failed) return;
+    if (started) return;
     const timer = setTimeout(
       () => fail('starting the document page', new Error('the page did not start in time')),
       PAGE_START_TIMEOUT_MS,
     );
     return () => clearTimeout(timer);
-  }, [started, failed, generation, fail]);
+  }, [started, generation, fail]);
 
   const onStarted = useCallback(async () => setStarted(true), []);
   // The screen's reports change identity with its redraws; the latest is told.
-  const told = useRef({ onOpened, onPageChange });
+  const told = useRef({ onOpened: toldOpened, onPageChange });
   useEffect(() => {
-    told.current = { onOpened, onPageChange };
-  }, [onOpened, onPageChange]);
-  const onPageOpened = useCallback(async () => {
+    told.current = { onOpened: toldOpened, onPageChange };
+  }, [toldOpened, onPageChange]);
+  const onOpened = useCallback(async () => {
     setStarted(true);
     setOpened(true);
     told.current.onOpened?.();
@@ -77,6 +107,11 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
   const onFailed = useCallback(
     async (message: string) => fail('opening the document', new Error(message)),
     [fail],
+  );
+  const onRefused = useCallback(
+    async (directive: string, blocked: string) =>
+      logPolicyViolation('the document page', directive, blocked, documentOrigins(getConfig())),
+    [],
   );
   const onOpenLink = useCallback(async (address: string) => {
     // The page hands over only http(s) addresses; anything else stays unopened here too.
@@ -109,21 +144,23 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
     [gate],
   );
 
-  if (failed) return <PdfFailed />;
   return (
     <View style={styles.fill} testID="pdf-viewer">
       <DocumentDom
         key={generation}
         url={url}
+        otherOrigins={getConfig().extraDocumentOrigins}
         offsetX={initialOffset.x}
         offsetY={initialOffset.y}
+        connectionReturns={connectionReturns}
         onStarted={onStarted}
-        onOpened={onPageOpened}
+        onOpened={onOpened}
         onFailed={onFailed}
         onPageChange={onPageMoved}
         onReadSaved={onReadSaved}
         {...(goTo && { goTo })}
         onOpenLink={onOpenLink}
+        onRefused={onRefused}
         onReadDataFile={readDataFile}
         dom={{
           style: styles.fill,
@@ -159,5 +196,5 @@ export function PdfViewer({ url, initialOffset, onOpened, onPageChange, goTo }: 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.paleBackground },
+  fill: { flex: 1, backgroundColor: colors.background },
 });
