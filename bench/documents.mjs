@@ -347,6 +347,60 @@ async function realWholeSample(env) {
   }
 }
 
+/**
+ * Saving the real manual, and opening it from its saved copy. In one signed-in page: the manual
+ * opened online over ranges (press to page 1), a plain download of the same file (one GET, read
+ * to its end, as a script would), the save from the title bar's control (press to "saved"), then,
+ * with the network off, the manual opened again from the list (press to page 1).
+ */
+async function realSaveSample(env) {
+  await env.service.use('large');
+  const s = await openPage(env.browser, { origin: env.origin, session: true });
+  try {
+    const pressed = await openCard(s, REAL_CARD);
+    const online = await pagePainted(s.page, 1);
+    const plainMs = await s.page.evaluate(async (url) => {
+      const t = performance.now();
+      const answer = await fetch(url, { cache: 'no-store' });
+      await answer.arrayBuffer();
+      return performance.now() - t;
+    }, REAL.urlPath);
+    const control = s.page.getByRole('button', { name: 'Save for offline' });
+    const saved = s.page.getByRole('button', { name: 'Saved on this device. Remove' });
+    const saveFrom = await press(s.page, control, 'the save control');
+    try {
+      await saved.waitFor({ state: 'visible', timeout: patient(s.page, 600000) });
+    } catch {
+      const line = await s.page
+        .getByTestId('save-failed')
+        .textContent()
+        .catch(() => null);
+      throw new NotReady(line ?? 'the manual was not saved');
+    }
+    const saveMs = (await s.page.evaluate(() => performance.now())) - saveFrom;
+
+    await s.context.setOffline(true);
+    await s.page.goBack();
+    const card = s.page.getByTestId(`lesson-${REAL_CARD}`);
+    await card.waitFor({ state: 'visible', timeout: patient(s.page, 20000) });
+    await s.page.evaluate(() => {
+      window.__bench.canvases.length = 0;
+      window.__bench.watchCanvases('[data-testid="pdf-scroll"]');
+    });
+    const again = await press(s.page, card, 'the document card, offline');
+    const offline = await pagePainted(s.page, 1);
+    return {
+      onlineMs: online - pressed,
+      plainMs,
+      saveMs,
+      offlineMs: offline - again,
+      errors: s.errors,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
 async function attempt(fn) {
   try {
     return { ok: true, value: await fn() };
@@ -367,6 +421,7 @@ export async function documentSamples(env, results, run, realMissing) {
   ];
   if (!realMissing) {
     pairs.push(['real', () => realSample(env)], ['realFloor', realFloor]);
+    pairs.push(['realSave', () => realSaveSample(env)]);
     pairs.push(
       ['realWhole', () => realWholeSample(env)],
       ['realWholeFloor', async () => floorSample(env, await startWholeHost(env))],
@@ -440,6 +495,8 @@ export function documentRows(results, realMissing) {
       skip(`PDF: real manual, page ${DEEP_PAGE} painted vs first page`, '≤ 2×'),
       skip(`PDF: real manual, JS heap after ${VISITS} pages vs at open`, '≤ 1.5×'),
       skip('PDF: real manual from a host refusing ranges, first paint vs floor page', '≤ 1.3×'),
+      skip('Saving the real manual vs a plain download of it', '≤ 1.1×'),
+      skip('Saved real manual opened offline, page 1 vs online over ranges', '≤ 1.0×'),
     );
     return rows;
   }
@@ -499,6 +556,22 @@ export function documentRows(results, realMissing) {
     whole.against += `, ${fetchedText(results.realWholeFloor, 'bytes', 'requests')}`;
   }
   rows.push(whole);
+  rows.push(
+    ratioRow(
+      'Saving the real manual vs a plain download of it, same page',
+      ok(results.realSave, (v) => v.saveMs),
+      ok(results.realSave, (v) => v.plainMs),
+      1.1,
+      why(results.realSave),
+    ),
+    ratioRow(
+      'Saved real manual opened offline, page 1 vs online over ranges',
+      ok(results.realSave, (v) => v.offlineMs),
+      ok(results.realSave, (v) => v.onlineMs),
+      1.0,
+      why(results.realSave),
+    ),
+  );
   return rows;
 }
 

@@ -1,9 +1,11 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Logo } from '../ui/logo';
 import { useStoredFirstName } from '../session/useStoredFirstName';
+import { logError } from '../log';
+import { loadDevice } from '../saved/loadDevice';
 import { fontSizes, spacing } from '../ui/theme';
 
 export const EXPIRED_SUFFIX =
@@ -15,6 +17,12 @@ const PADDING = spacing.xl;
 /** The expired-term screen. It has no control; the back action leaves it. */
 export function ErrorDate() {
   const firstName = useStoredFirstName('expired screen');
+  // A term that has ended leaves nothing of the student's lessons on the device.
+  useEffect(() => {
+    loadDevice()
+      .then((device) => device.forgetEverything())
+      .catch((error: unknown) => logError('expired term: removing the saved lessons', error));
+  }, []);
   // The screen has no title bar: the status bar, a notch or a rounded corner would cover its top
   // and, in landscape, its sides.
   const insets = useSafeAreaInsets();

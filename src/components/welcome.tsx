@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect } from 'react';
+import React, { Suspense, lazy, useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
@@ -12,6 +12,10 @@ import { Logo } from '../ui/logo';
 import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
 import { useStoredFirstName } from '../session/useStoredFirstName';
+import { loadDevice } from '../saved/loadDevice';
+
+/** The line about saved lessons comes with the device's store, in its own chunk in the browser. */
+const StorageLine = lazy(() => loadDevice().then((device) => ({ default: device.StorageLine })));
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';
@@ -31,11 +35,13 @@ export function Welcome() {
       // From this press on, no sign-in answer still on its way can write or show a session.
       const latest = endSignIns();
       try {
+        // The student's places and saved lessons go first: a shared phone keeps nothing of theirs.
+        await (await loadDevice()).forgetEverything();
         const store = await openStore();
         await store.clear();
       } catch (error) {
         // Whatever was removed stays removed, but the student stays on this page.
-        logError('sign-out: clearing the session', error);
+        logError('sign-out: clearing the session and the saved lessons', error);
         return;
       }
       // A later press of Logout finishes the sign-out itself.
@@ -64,6 +70,9 @@ export function Welcome() {
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
+      <Suspense fallback={null}>
+        <StorageLine />
+      </Suspense>
     </ScrollView>
   );
 }

@@ -34,6 +34,8 @@ export interface CatalogueListProps {
   extraData?: unknown;
   style?: FlashListProps<Json>['style'];
   contentContainerStyle?: FlashListProps<Json>['contentContainerStyle'];
+  /** Shown below the failure line when the catalogue could not be loaded. */
+  belowFailure?: React.ReactNode;
   testID: string;
 }
 
@@ -52,6 +54,7 @@ export function CatalogueList({
   extraData,
   style,
   contentContainerStyle,
+  belowFailure,
   testID,
 }: CatalogueListProps) {
   const { entries, failure } = useCatalogue(load, what);
@@ -64,7 +67,10 @@ export function CatalogueList({
       testID={`${testID}-area`}
     >
       {failure ? (
-        <LoadFailed failure={failure} />
+        <>
+          <LoadFailed failure={failure} />
+          {belowFailure}
+        </>
       ) : (
         <FlashList
           data={entries}

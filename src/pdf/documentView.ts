@@ -37,6 +37,8 @@ export interface DocumentViewOptions {
   url: string;
   /** Where pdf.js's data files are, for a download this view starts itself. */
   data?: DataFileAddresses;
+  /** The document's bytes, when it is read from its copy on the device rather than from `url`. */
+  bytes?: Uint8Array;
   /** The document's download, when it was started before the view (see `openDocument`). */
   opening?: PdfJsApi.PDFDocumentLoadingTask;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
@@ -53,6 +55,18 @@ export interface DocumentViewOptions {
    * not be fetched or drawn are asked for again.
    */
   connectionBack?: (listener: () => void) => () => void;
+  /**
+   * Told the page at the top of the view each time it changes, once the student has moved the
+   * view (or it was sent to a page): the opening itself is not the student's place.
+   */
+  onPageChange?: (page: number) => void;
+}
+
+/** The open document view: what sends it to a page, and what closes it. */
+export interface DocumentHandle {
+  /** Brings page `page` (counted from 1) to the top of the view, at the scale it has. */
+  goToPage(page: number): void;
+  close(): void;
 }
 
 /**
@@ -138,12 +152,13 @@ export function canvasLimits(phone = onPhone()) {
  */
 export function openDocument(
   api: PdfJs['api'],
-  url: string,
+  source: string | Uint8Array,
   data?: DataFileAddresses,
   worker?: PdfJsApi.PDFWorker,
 ): PdfJsApi.PDFDocumentLoadingTask {
   return api.getDocument({
-    url,
+    // A copy saved on the device is read from memory; pdf.js takes the bytes over.
+    ...(typeof source === 'string' ? { url: source } : { data: source }),
     ...(worker && { worker }),
     ...DOWNLOAD_OPTIONS,
     maxImageSize: MAX_IMAGE_PIXELS,
@@ -200,7 +215,12 @@ function keepOpeningPlace(
     onFailed,
   }: Pick<DocumentViewOptions, 'initialOffset' | 'onOpened' | 'onFailed'>,
   signal: AbortSignal,
-): { fitAgain: () => void; keepAt: (at: Place) => void } {
+): {
+  fitAgain: () => void;
+  keepAt: (at: Place) => void;
+  moved: () => boolean;
+  move: () => void;
+} {
   let moved = false;
   let laidOut = false;
   let target: Place | null = null;
@@ -251,7 +271,7 @@ function keepOpeningPlace(
     target = at;
     moved = true;
   };
-  return { fitAgain, keepAt };
+  return { fitAgain, keepAt, moved: () => moved, move: onInput };
 }
 
 /** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
@@ -427,25 +447,21 @@ function showWhenRead(
 
 /**
  * Shows the document at `url` in `container`, an absolutely positioned scrolling box whose only
- * child is an empty block (pdf.js's page column). Returns what closes it.
+ * child is an empty block (pdf.js's page column).
  */
 export function showDocument(
   pdfjs: PdfJs,
   container: HTMLDivElement,
   options: DocumentViewOptions,
-): () => void {
+): DocumentHandle {
   const closed = new AbortController();
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
-  const { fitAgain, keepAt } = keepOpeningPlace(
-    parts.view,
-    parts.eventBus,
-    container,
-    options,
-    signal,
-  );
+  const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
+  const { fitAgain, keepAt } = opening;
   attachZoom(parts.view, container, signal);
-  let task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+  const source = options.bytes ?? options.url;
+  let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
   const failedPages = watchFailedPages(pdfjs, parts, signal);
 
@@ -457,7 +473,7 @@ export function showDocument(
   const reopen = () => {
     if (reopening || signal.aborted || !failedPages()) return;
     reopening = true;
-    const next = openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+    const next = openDocument(pdfjs.api, source, options.data, pdfjs.worker);
     let over = false;
     /** Ends this attempt, once: the next return may try again. */
     const end = () => {
@@ -493,15 +509,36 @@ export function showDocument(
     );
   };
   const stopListening = options.connectionBack?.(reopen);
+  const { onPageChange } = options;
+  if (onPageChange) {
+    parts.eventBus.on(
+      'pagechanging',
+      ({ pageNumber }: { pageNumber: number }) => {
+        if (opening.moved()) onPageChange(pageNumber);
+      },
+      { signal },
+    );
+  }
 
-  return () => {
-    closed.abort();
-    stopListening?.();
-    if (parts.view.pdfDocument) {
-      parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
-      parts.linkService.setDocument(null, null);
-    }
-    task.destroy().catch(() => undefined);
+  return {
+    goToPage(page) {
+      const { view } = parts;
+      if (signal.aborted || !view.pdfDocument) return;
+      // The opening place is not taken again over the student's choice.
+      opening.move();
+      const target = Math.min(Math.max(1, Math.round(page)), view.pagesCount);
+      if (target === view.currentPageNumber) onPageChange?.(target);
+      view.currentPageNumber = target;
+    },
+    close() {
+      closed.abort();
+      stopListening?.();
+      if (parts.view.pdfDocument) {
+        parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
+        parts.linkService.setDocument(null, null);
+      }
+      task.destroy().catch(() => undefined);
+    },
   };
 }
 

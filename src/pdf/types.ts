@@ -6,4 +6,15 @@ export interface PdfViewerProps {
   url: string;
   /** Where the document opens, in logical pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };
+  /** Told once, when the document is laid out at its opening place. */
+  onOpened?: () => void;
+  /** Told the page at the top of the view as the student moves (see `showDocument`). */
+  onPageChange?: (page: number) => void;
+  /** A request to bring a page to the top of the view: each new object is one request. */
+  goTo?: PageRequest | null;
+}
+
+export interface PageRequest {
+  /** Counted from 1. */
+  page: number;
 }

@@ -1,5 +1,5 @@
 // The document viewer on phones: pdf.js's viewer in a web view (phone/documentDom.tsx).
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
 import type {
   ShouldStartLoadRequest,
@@ -10,6 +10,7 @@ import type {
 import { documentOrigins, getConfig } from '../config';
 import { onConnectionBack } from '../load/connectionBack';
 import { logError, logPolicyViolation } from '../log';
+import { readSavedDocumentBase64 } from '../saved/saving';
 import { colors } from '../ui/theme';
 import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
@@ -49,7 +50,14 @@ function useConnectionReturns(): number {
 }
 
 /** One attempt at showing the document: a web view with the document page. */
-function ViewerAttempt({ url, initialOffset, onFailed: failed }: AttemptProps) {
+function ViewerAttempt({
+  url,
+  initialOffset,
+  onOpened: toldOpened,
+  onPageChange,
+  goTo,
+  onFailed: failed,
+}: AttemptProps) {
   const [opened, setOpened] = useState(false);
   const [started, setStarted] = useState(false);
   const connectionReturns = useConnectionReturns();
@@ -79,9 +87,22 @@ function ViewerAttempt({ url, initialOffset, onFailed: failed }: AttemptProps) {
   }, [started, generation, fail]);
 
   const onStarted = useCallback(async () => setStarted(true), []);
+  // The screen's reports change identity with its redraws; the latest is told.
+  const told = useRef({ onOpened: toldOpened, onPageChange });
+  useEffect(() => {
+    told.current = { onOpened: toldOpened, onPageChange };
+  }, [toldOpened, onPageChange]);
   const onOpened = useCallback(async () => {
     setStarted(true);
     setOpened(true);
+    told.current.onOpened?.();
+  }, []);
+  const onReadSaved = useCallback(
+    async () => (await readSavedDocumentBase64(url).catch(() => null)) ?? '',
+    [url],
+  );
+  const onPageMoved = useCallback(async (page: number) => {
+    if (typeof page === 'number') told.current.onPageChange?.(page);
   }, []);
   const onFailed = useCallback(
     async (message: string) => fail('opening the document', new Error(message)),
@@ -135,6 +156,9 @@ function ViewerAttempt({ url, initialOffset, onFailed: failed }: AttemptProps) {
         onStarted={onStarted}
         onOpened={onOpened}
         onFailed={onFailed}
+        onPageChange={onPageMoved}
+        onReadSaved={onReadSaved}
+        {...(goTo && { goTo })}
         onOpenLink={onOpenLink}
         onRefused={onRefused}
         onReadDataFile={readDataFile}

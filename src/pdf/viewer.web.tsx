@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { onConnectionBack } from '../load/connectionBack';
 import { logError } from '../log';
+import { loadLessonTools } from '../saved/lessonTools';
 import { colors } from '../ui/theme';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { Attempts, type AttemptProps } from './attempts';
-import { showDocument, type PdfJs } from './documentView';
+import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
 import { PdfLoading } from './status';
 import type { PdfViewerProps } from './types';
@@ -24,12 +25,29 @@ export function PdfViewer(props: PdfViewerProps) {
 }
 
 /** One attempt at showing the document: pdf.js's code, then the document. */
-function ViewerAttempt({ url, initialOffset, onFailed }: AttemptProps) {
+function ViewerAttempt({
+  url,
+  initialOffset,
+  onOpened,
+  onPageChange,
+  goTo,
+  onFailed,
+}: AttemptProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   // The download started at the press, for the first showing only.
   const started = useRef<PDFDocumentLoadingTask | null>(null);
   const [opened, setOpened] = useState(false);
+  // The copy saved on this device, read when the network cannot serve the document; null
+  // while the network is tried.
+  const [saved, setSaved] = useState<Uint8Array | null>(null);
+  const triedSaved = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const handle = useRef<DocumentHandle | null>(null);
+  // The screen's reports change identity with its redraws; the latest is told.
+  const told = useRef({ onOpened, onPageChange });
+  useEffect(() => {
+    told.current = { onOpened, onPageChange };
+  }, [onOpened, onPageChange]);
   const { x, y } = initialOffset;
 
   useEffect(() => {
@@ -62,29 +80,61 @@ function ViewerAttempt({ url, initialOffset, onFailed }: AttemptProps) {
     const container = scrollRef.current;
     if (!pdfjs || !container) return;
     let gone = false;
-    const task = started.current;
+    const task = saved ? null : started.current;
     started.current = null;
-    const close = showDocument(pdfjs, container, {
+    const fail = (error: unknown) => {
+      logError('opening the document', error);
+      onFailed();
+    };
+    const shown = showDocument(pdfjs, container, {
       url,
       data: WEB_DATA_FILES,
       opening: task ?? undefined,
+      bytes: saved ? saved.slice() : undefined,
       initialOffset: { x, y },
       onOpened: () => {
-        if (!gone) setOpened(true);
+        if (gone) return;
+        setOpened(true);
+        told.current.onOpened?.();
+      },
+      onPageChange: (page) => {
+        if (!gone) told.current.onPageChange?.(page);
       },
       onFailed: (error) => {
         if (gone) return;
-        logError('opening the document', error);
-        onFailed();
+        if (saved || triedSaved.current) {
+          fail(error);
+          return;
+        }
+        // The network failed it: the copy saved on this device, when there is one.
+        triedSaved.current = true;
+        loadLessonTools()
+          .then((tools) => tools.readSavedDocument(url))
+          .then(
+            (bytes) => {
+              if (gone) return;
+              if (bytes) setSaved(bytes);
+              else fail(error);
+            },
+            () => {
+              if (!gone) fail(error);
+            },
+          );
       },
       connectionBack: onConnectionBack,
     });
+    handle.current = shown;
     return () => {
       gone = true;
-      close();
+      handle.current = null;
+      shown.close();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pdfjs, url, x, y]);
+  }, [pdfjs, url, x, y, saved]);
+
+  useEffect(() => {
+    if (goTo) handle.current?.goToPage(goTo.page);
+  }, [goTo]);
 
   return (
     <View style={styles.fill}>

@@ -9,6 +9,8 @@ export const ICON_GLYPHS = {
   cog: 984211,
   'image-broken-variant': 983790,
   'arrow-left': 983117,
+  'download-outline': 985999,
+  'cloud-check': 990187,
 } as const;
 
 export type IconName = keyof typeof ICON_GLYPHS;

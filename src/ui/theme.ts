@@ -48,6 +48,10 @@ export const colors = {
   error: palette.red,
   /** Where a picture shows before it has loaded. */
   placeholder: palette.paleGrey,
+  /** Text and controls in the title bars that keep the toolkit's default colour. */
+  barText: palette.black,
+  /** Behind a one-line notice over a screen (what became of a save). */
+  notice: palette.black,
 } as const;
 
 /** Paddings, margins and gaps, in logical pixels. */

@@ -73,10 +73,11 @@ function fakePdfJs(
 ) {
   const zooms: { scaleFactor: number; origin: number[]; pan?: number[] }[] = [];
   let viewer!: FakeViewer;
-  const handlers = new Map<string, (() => void)[]>();
+  const handlers = new Map<string, ((event?: object) => void)[]>();
   const bus = {
     on: (name: string, fn: () => void) => handlers.set(name, [...(handlers.get(name) ?? []), fn]),
-    dispatch: (name: string) => (handlers.get(name) ?? []).forEach((fn) => fn()),
+    dispatch: (name: string, event?: object) =>
+      (handlers.get(name) ?? []).forEach((fn) => fn(event)),
   };
 
   class FakeViewer {
@@ -136,6 +137,16 @@ function fakePdfJs(
     }
     getPageView(i: number) {
       return this.views[i];
+    }
+    page = 1;
+    /** pdf.js scrolls the page to the top, and tells only a change of page. */
+    get currentPageNumber() {
+      return this.page;
+    }
+    set currentPageNumber(n: number) {
+      if (n === this.page) return;
+      this.page = n;
+      bus.dispatch('pagechanging', { pageNumber: n });
     }
     updateScale(options: { scaleFactor: number; origin: number[]; pan?: number[] }) {
       zooms.push(options);
@@ -221,14 +232,16 @@ async function open(sizes: { width: number; height: number }[], faults?: Faults)
   const container = new FakeContainer();
   const opened = jest.fn();
   const failed = jest.fn();
-  const close = showDocument(fake.pdfjs, container as unknown as HTMLDivElement, {
+  const pages = jest.fn();
+  const shown = showDocument(fake.pdfjs, container as unknown as HTMLDivElement, {
     url: 'https://files.example/assets/uploads/a.pdf',
     initialOffset: { x: 0, y: 500 },
     onOpened: opened,
     onFailed: failed,
+    onPageChange: pages,
   });
   await settled();
-  return { ...fake, container, opened, failed, close };
+  return { ...fake, container, opened, failed, pages, shown, close: () => shown.close() };
 }
 
 /** Every promise the view chains has settled once the current macrotask is over. */
@@ -356,6 +369,39 @@ describe('opening', () => {
     expect(viewer().pdfDocument).not.toBeNull();
     close();
     expect(viewer().pdfDocument).toBeNull();
+  });
+});
+
+describe("the student's page", () => {
+  // The page at the top of the view moving by itself, as pdf.js tells it while scrolling.
+  const scrolledTo = (viewer: { currentPageNumber: number }, n: number) => {
+    viewer.currentPageNumber = n;
+  };
+
+  test('is told once the student has moved the view, not for the opening', async () => {
+    const { container, pages, viewer, allPagesRead } = await open(Array(30).fill(A4));
+    allPagesRead();
+    scrolledTo(viewer(), 2);
+    expect(pages).not.toHaveBeenCalled();
+    container.fire('touchstart', { touches: [{}] });
+    scrolledTo(viewer(), 7);
+    expect(pages).toHaveBeenCalledWith(7);
+  });
+
+  test.each([
+    ['a page of the document', 12, 12],
+    ['a page past the end, as the last', 99, 30],
+    ['a page before the first, as the first', 0, 1],
+  ])('goToPage brings %s to the top and tells it', async (_name, asked, shown) => {
+    const { container, pages, viewer, shown: view, allPagesRead } = await open(Array(30).fill(A4));
+    allPagesRead();
+    view.goToPage(asked);
+    expect(viewer().currentPageNumber).toBe(shown);
+    expect(pages).toHaveBeenLastCalledWith(shown);
+    // The opening place is not taken again over it, when the real sizes come.
+    const top = container.scrollTop;
+    container.setScroll(top + 1000);
+    expect(container.scrollTop).toBe(top + 1000);
   });
 });
 

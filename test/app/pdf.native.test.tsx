@@ -32,6 +32,11 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+// The viewer's tests: the student's place and the saved copy (test/app/pdfPlace.native.test.tsx,
+// savedLessons.native.test.ts) are left waiting here, so that nothing of theirs redraws the
+// screen between a test's steps.
+jest.mock('../../src/saved/loadDevice', () => ({ loadDevice: () => new Promise(() => undefined) }));
+
 const BASE = getConfig().documentFileBase;
 const DOC = `${BASE}/assets/uploads/lesson-1.pdf`;
 
@@ -200,7 +205,9 @@ describe('the phone viewer', () => {
       'onFailed',
       'onOpenLink',
       'onOpened',
+      'onPageChange',
       'onReadDataFile',
+      'onReadSaved',
       'onRefused',
       'onStarted',
     ]);

@@ -17,6 +17,7 @@ const MACHINERY = [
   'api',
   'keyboard',
   'early',
+  'saved',
 ];
 
 function sourceFiles(dir: string): string[] {

@@ -17,7 +17,7 @@ const FOLDERS: DataFileAddresses = {
 type Kind = 'cMapUrl' | 'standardFontDataUrl' | 'wasmUrl';
 
 /** Base64 decoded by the engine's own decoder, which the app's polyfills supply to old ones. */
-const fromBase64 = (text: string) =>
+export const fromBase64 = (text: string) =>
   (Uint8Array as unknown as { fromBase64: (text: string) => Uint8Array }).fromBase64(text);
 
 /** The data addresses for the phones' page, with what reads the files through `read`. */

@@ -16,9 +16,9 @@ import * as api from 'pdfjs-dist';
 import * as viewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 import React, { useEffect, useRef } from 'react';
 
-import { bridgedDataFiles } from './dataFileBridge';
+import { bridgedDataFiles, fromBase64 } from './dataFileBridge';
 import { DocumentFrame } from '../documentFrame';
-import { DOCUMENT_VIEW_CSS, showDocument } from '../documentView';
+import { DOCUMENT_VIEW_CSS, showDocument, type DocumentHandle } from '../documentView';
 import { applyDocumentPagePolicy } from './pagePolicy';
 import workerCode from './worker.generated.json';
 
@@ -40,6 +40,15 @@ export interface DocumentDomProps {
   onOpened: () => Promise<void>;
   /** Told when the document cannot be fetched or read. */
   onFailed: (message: string) => Promise<void>;
+  /** Told the page at the top of the view as the student moves (see `showDocument`). */
+  onPageChange: (page: number) => Promise<void>;
+  /**
+   * Gives the document's copy saved on the device, in base64 ('' when there is none): asked
+   * once, when the document cannot be fetched.
+   */
+  onReadSaved: () => Promise<string>;
+  /** Brings this page to the top of the view, each time a new request comes. */
+  goTo?: { page: number } | null;
   /** Told the address of an http(s) link the student followed out of the document. */
   onOpenLink: (url: string) => Promise<void>;
   /** Told what the page's policy refused: the directive and the address. */
@@ -137,16 +146,40 @@ export default function DocumentDom({
   onStarted,
   onOpened,
   onFailed,
+  onPageChange,
+  onReadSaved,
   onOpenLink,
   onRefused,
   onReadDataFile,
+  goTo,
 }: DocumentDomProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const handle = useRef<DocumentHandle | null>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({ onOpened, onFailed, onOpenLink, onRefused, onReadDataFile });
+  const actions = useRef({
+    onOpened,
+    onFailed,
+    onPageChange,
+    onReadSaved,
+    onOpenLink,
+    onRefused,
+    onReadDataFile,
+  });
   useEffect(() => {
-    actions.current = { onOpened, onFailed, onOpenLink, onRefused, onReadDataFile };
-  }, [onOpened, onFailed, onOpenLink, onRefused, onReadDataFile]);
+    actions.current = {
+      onOpened,
+      onFailed,
+      onPageChange,
+      onReadSaved,
+      onOpenLink,
+      onRefused,
+      onReadDataFile,
+    };
+  }, [onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onRefused, onReadDataFile]);
+
+  useEffect(() => {
+    if (goTo) handle.current?.goToPage(goTo.page);
+  }, [goTo]);
 
   useEffect(() => {
     // What the policy refuses goes to the app's log: a document whose host redirects to an
@@ -196,7 +229,7 @@ export default function DocumentDom({
       { capture: true, signal: followed.signal },
     );
 
-    let close: (() => void) | null = null;
+    let shown: DocumentHandle | null = null;
     let closed = false;
     // Before the parser or the document is loaded: see pagePolicy.ts.
     if (!applyDocumentPagePolicy(document, url, otherOrigins)) {
@@ -205,18 +238,38 @@ export default function DocumentDom({
     }
     const failed = (error: unknown) =>
       void actions.current.onFailed(error instanceof Error ? error.message : String(error));
+    const show = (bytes?: Uint8Array) => {
+      shown?.close();
+      shown = showDocument({ api, viewer }, container, {
+        url,
+        bytes,
+        data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
+        initialOffset: { x: offsetX, y: offsetY },
+        onOpened: () => void actions.current.onOpened(),
+        onFailed: (error) => {
+          if (bytes) {
+            failed(error);
+            return;
+          }
+          // The network failed it: the copy saved on the device, when there is one.
+          actions.current.onReadSaved().then(
+            (saved) => {
+              if (closed) return;
+              if (saved) show(fromBase64(saved));
+              else failed(error);
+            },
+            () => failed(error),
+          );
+        },
+        onPageChange: (page) => void actions.current.onPageChange(page),
+        connectionBack: onConnectionBack,
+      });
+      handle.current = shown;
+    };
     const started = (parser ??= startParser());
     started
       .then(() => {
-        if (closed) return;
-        close = showDocument({ api, viewer }, container, {
-          url,
-          data: bridgedDataFiles((name) => actions.current.onReadDataFile(name)),
-          initialOffset: { x: offsetX, y: offsetY },
-          onOpened: () => void actions.current.onOpened(),
-          onFailed: failed,
-          connectionBack: onConnectionBack,
-        });
+        if (!closed) show();
       })
       .catch((error: unknown) => {
         // The next showing starts the parser afresh.
@@ -226,7 +279,8 @@ export default function DocumentDom({
     return () => {
       closed = true;
       followed.abort();
-      close?.();
+      handle.current = null;
+      shown?.close();
     };
     // The build's origins are the same for the page's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
