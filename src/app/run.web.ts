@@ -9,6 +9,7 @@ import { AppRegistry } from 'react-native';
 
 import { stopEarlyRecording } from '../early/earlyInput';
 import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from '../early/earlyScript';
+import { registerServiceWorker } from './serviceWorker';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {
@@ -34,4 +35,5 @@ export function run(Main: ComponentType): void {
   // that give way to the browser, instead of one task that holds a phone's input back; a press
   // meanwhile has React finish the part it lands on first.
   startTransition(() => registry.runApplication('main', { rootTag, hydrate }));
+  registerServiceWorker();
 }
