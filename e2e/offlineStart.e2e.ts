@@ -1,22 +1,12 @@
 // The app's own files kept by its service worker: after one visit the app starts with no
 // network, while the catalogues, the sign-in and the documents still come from the network only.
 // The other browser tests block service workers (playwright.config.ts); these allow them.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { waitForServiceWorker } from './fixtures/serviceWorker';
 import { ORIGIN, preparePage, signIn, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the page is controlled by a worker that has its files (precached on install). */
-export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((resolve) =>
-      navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-    );
-  });
-}
 
 const FAILED_LIST = 'Could not load. Check your connection and try again.';
 

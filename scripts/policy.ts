@@ -52,7 +52,7 @@ export function policyFor(html: string, config: AppConfig): string {
     ['font-src', ["'self'"]],
     // The catalogues and sign-in, and the lesson documents pdf.js fetches.
     ['connect-src', ["'self'", config.contentServiceBase, config.documentFileBase]],
-    // pdf.js's worker is a file of the build.
+    // pdf.js's worker and the service worker (sw.js) are files of the build.
     ['worker-src', ["'self'"]],
     ['frame-src', YOUTUBE_FRAMES],
     ['object-src', ["'none'"]],
