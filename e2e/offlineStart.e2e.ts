@@ -49,7 +49,7 @@ test.describe('after one visit, started with no network', () => {
     }
     await tab(page, 'Lesson').click();
     await page.getByRole('button', { name: 'Lesson 1: Study skills', exact: true }).click();
-    await expect(page.getByTestId('pdf-scroll')).toBeVisible();
+    await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
     await page.goBack();
     await waitForServiceWorker(page);
 

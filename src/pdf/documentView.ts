@@ -45,6 +45,8 @@ export interface DocumentViewOptions {
   onOpened?: () => void;
   /** Told when the document cannot be fetched or read, or its pages cannot be laid out. */
   onFailed: (error: unknown) => void;
+  /** Told as the document's bytes arrive, until it has opened (pdf.js's own progress). */
+  onProgress?: (progress: { loaded: number; total?: number }) => void;
 }
 
 /** How long after the last zoom step the pages in view are drawn again at the new scale. */
@@ -340,6 +342,13 @@ export function showDocument(
   const fitAgain = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
   attachZoom(parts.view, container, signal);
   const task = options.opening ?? openDocument(pdfjs.api, options.url, options.data, pdfjs.worker);
+  const { onProgress } = options;
+  if (onProgress) {
+    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
+      if (!signal.aborted)
+        onProgress({ loaded, total: Number.isFinite(total) ? total : undefined });
+    };
+  }
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
 
   return () => {

@@ -9,7 +9,7 @@ import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { showDocument, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
-import { PdfFailed, PdfLoading } from './status';
+import { PdfFailed, PdfLoading, type LoadProgress } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -23,6 +23,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   const started = useRef<PDFDocumentLoadingTask | null>(null);
   const [failed, setFailed] = useState(false);
   const [opened, setOpened] = useState(false);
+  const [progress, setProgress] = useState<LoadProgress | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { x, y } = initialOffset;
 
@@ -64,6 +65,9 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
       onOpened: () => {
         if (!gone) setOpened(true);
       },
+      onProgress: (next) => {
+        if (!gone) setProgress(next);
+      },
       onFailed: (error) => {
         if (gone) return;
         logError('opening the document', error);
@@ -80,7 +84,7 @@ export function PdfViewer({ url, initialOffset }: PdfViewerProps) {
   return (
     <View style={styles.fill}>
       {pdfjs && <DocumentFrame ref={scrollRef} testID="pdf-scroll" />}
-      {!opened && <PdfLoading />}
+      {!opened && <PdfLoading progress={progress} />}
     </View>
   );
 }
