@@ -1,7 +1,7 @@
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
-import { UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
+import { HELVETICA_LINE, helveticaPairPdf, UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
 import { ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 import { consoleWarnings, DATA_FILE_CASES } from './pdfDataFiles';
 
@@ -388,6 +388,28 @@ test('while the document arrives, a bar shows how much has come @chromium', asyn
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
   await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
   await expect(bar).toHaveCount(0);
+});
+
+test('a page in a bold and a regular standard font fetches both fonts side by side', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  // The first font asked for is held until the second has been asked for too.
+  const asked: string[] = [];
+  let release!: () => void;
+  const bothAsked = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pdfjs/standard_fonts/*', async (route) => {
+    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
+    if (asked.length === 2) release();
+    await bothAsked;
+    await route.continue();
+  });
+  const title = 'Two standard fonts';
+  await serveOneDocument(page, helveticaPairPdf(), { title, file: '/e2e/two-fonts.pdf' });
+  await openDocument(page, title);
+  await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(HELVETICA_LINE);
+  expect(asked.slice().sort()).toEqual(['LiberationSans-Bold.ttf', 'LiberationSans-Regular.ttf']);
+  expect(errors).toEqual([]);
 });
 
 test('a viewer that could not be fetched is fetched again at the next opening', async ({
