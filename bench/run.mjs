@@ -14,7 +14,8 @@
 //                  Lighthouse's browser listens on P + 3, the documents' host that refuses
 //                  byte ranges on P + 4)
 //   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
-//                  phone (the phones' document page, taken in the first profile only; default all)
+//                  phone (the phones' document page, taken in the first profile only), offline
+//                  (offline start, service worker, the manual from the tap; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
 //                  figures are taken in; Lighthouse runs once, with its own throttling
 //   --lighthouse-runs N  audits of each page (default 3)
@@ -38,6 +39,7 @@ import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
 import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
 import { documentRows, documentSamples, prepareDocuments } from './documents.mjs';
+import { offlineRows, offlineSamples } from './offline.mjs';
 import {
   findScreenAddresses,
   lighthouseMarkdown,
@@ -63,6 +65,7 @@ const PROFILE_PARTS = [
   'pdf',
   'documents',
   'phone',
+  'offline',
 ];
 const PARTS = ['lighthouse', ...PROFILE_PARTS];
 
@@ -218,7 +221,7 @@ if (seeded.status !== 0) {
 }
 
 // The document rows' floor page and real manual (bench/documents.mjs).
-const documentsMissing = only.has('documents')
+const documentsMissing = ['documents', 'offline'].some((p) => only.has(p))
   ? prepareDocuments({ root, dataDir, appDir, logFile })
   : null;
 
@@ -322,6 +325,7 @@ async function measure(profile) {
     lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
     pdf: { large: [], small: [] },
     documents: {},
+    offline: {},
     walkPages,
   };
   const browser = await launch(chrome, profile);
@@ -365,7 +369,7 @@ async function measure(profile) {
 
     const sides = (i) => (i % 2 === 0 ? ['large', 'small'] : ['small', 'large']);
     for (let i = 0; i < runs; i++) {
-      if (!['book', 'lists', 'pdf', 'documents'].some((p) => only.has(p))) break;
+      if (!['book', 'lists', 'pdf', 'documents', 'offline'].some((p) => only.has(p))) break;
       say(`${tag}run ${i + 1} of ${runs}: book, lists and PDF, large and small side by side`);
       if (only.has('book')) {
         for (const side of sides(i)) {
@@ -386,6 +390,7 @@ async function measure(profile) {
         for (const side of sides(i)) await collect(r.pdf[side], () => pdfSample(env, side));
       }
       if (only.has('documents')) await documentSamples(env, r.documents, i, documentsMissing);
+      if (only.has('offline')) await offlineSamples(env, r.offline, i, documentsMissing);
     }
 
     if (only.has('scroll')) {
@@ -413,6 +418,7 @@ async function measure(profile) {
   const rows = [...figures(r), ...bookFloorRows(r), ...scrollFigures(r.scroll)];
   if (only.has('transfer')) rows.push(...transferRows(r.transfer));
   if (only.has('documents')) rows.push(...documentRows(r.documents, documentsMissing));
+  if (only.has('offline')) rows.push(...offlineRows(r.offline, documentsMissing));
   if (r.phone) rows.push(...phoneDocumentRows(r.phone));
   r.table = rows;
   r.errors = [

@@ -68,8 +68,9 @@ let server: ChildProcess | undefined;
 let site: string;
 
 test.beforeEach(async () => {
-  // A port of its own per browser, beside the suite's.
-  const port = Number(process.env.E2E_PORT ?? 8181) + 1 + test.info().parallelIndex;
+  // A port of its own per browser, beside the suite's (the file's one test runs once in each).
+  const port =
+    Number(process.env.E2E_PORT ?? 8181) + (test.info().project.name === 'firefox' ? 2 : 1);
   site = `http://127.0.0.1:${port}`;
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-update-'));
   fs.cpSync(DIST, path.join(work, 'live'), { recursive: true });
