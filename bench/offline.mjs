@@ -41,19 +41,20 @@ function serviceWorkerControls(page) {
 
 /**
  * The compressed bytes (as they came over the link) and the requests of pdf.js's code that
- * ended after `start()`, the worker's too (the page's events include its workers' requests).
+ * ended after `start()`, the worker's too (the page's events include its workers' requests,
+ * though with no body size: its Content-Length is taken instead).
  */
 function watchCode(s) {
   let counting = false;
   const sizes = [];
+  const bodySize = async (r) => {
+    const { responseBodySize } = await r.sizes();
+    if (responseBodySize > 0) return responseBodySize;
+    return Number((await r.response())?.headers()['content-length'] ?? 0);
+  };
   s.page.on('requestfinished', (r) => {
     if (!counting || !CODE.test(new URL(r.url()).pathname)) return;
-    sizes.push(
-      r.sizes().then(
-        (z) => z.responseBodySize,
-        () => 0,
-      ),
-    );
+    sizes.push(bodySize(r).catch(() => 0));
   });
   return {
     start: () => (counting = true),
