@@ -23,7 +23,10 @@ test.describe('after one visit, started with no network', () => {
     await waitForServiceWorker(page);
 
     await context.setOffline(true);
-    await page.reload();
+    const answer = await page.reload();
+    // The kept page still carries the build's policy.
+    expect(answer?.fromServiceWorker()).toBe(true);
+    expect(answer?.headers()['content-security-policy']).toContain("worker-src 'self'");
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
     const logo = page.getByRole('img', { name: 'Lumora' });
     await expect
