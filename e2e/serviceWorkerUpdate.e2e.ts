@@ -94,7 +94,8 @@ test.beforeEach(async () => {
 });
 
 test.afterEach(() => {
-  if (server?.pid) process.kill(-server.pid);
+  // The service and the tsx runner that started it, unless they have already gone.
+  if (server?.pid && server.exitCode === null) process.kill(-server.pid);
   fs.rmSync(work, { recursive: true, force: true });
 });
 
