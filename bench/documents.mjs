@@ -26,7 +26,7 @@ import {
 } from './lib/browser.mjs';
 import { median, pairedRatio } from './lib/report.mjs';
 
-const REAL = {
+export const REAL = {
   debianPackage: 'r-doc-pdf',
   // BENCH_MANUAL names another file to take its place, where the package cannot be installed.
   source: process.env.BENCH_MANUAL || '/usr/share/R/doc/manual/fullrefman.pdf',
@@ -38,7 +38,7 @@ const REAL = {
 const SEEDED_URL = '/assets/uploads/long/document-300.pdf';
 /** The lesson cards in the large catalogue: the book, the 300-page document, then the manual. */
 const SEEDED_CARD = 1;
-const REAL_CARD = 2;
+export const REAL_CARD = 2;
 const DEEP_PAGE = 2000;
 const VISITS = 100;
 const FLOOR_PAGE = '/bench-floor.html';
@@ -124,7 +124,7 @@ let realFile = null;
  * Counts, from the browser's side, the requests for addresses containing `part` and the bytes of
  * their bodies received so far (an answer let go early counts what had arrived).
  */
-async function watchDocument(s, part) {
+export async function watchDocument(s, part) {
   const ids = new Set();
   let bytes = 0;
   s.cdp.on('Network.requestWillBeSent', (e) => {

@@ -16,7 +16,8 @@
 //   --only LIST    some of: lighthouse,startup,transfer,bundle,book,walk,lists,scroll,pdf,documents,
 //                  phone (the phones' document page, taken in the first profile only),
 //                  oldengine (Chromium 103 beside the test Chromium, in the phone profile
-//                  only), memory (a huge picture's renderer memory, first profile; default all)
+//                  only), memory (a huge picture's renderer memory, first profile), offline
+//                  (offline start, service worker, the manual from the tap; default all)
 //   --profile LIST desktop, phone or both (default desktop,phone): the profiles the bench's own
 //                  figures are taken in; Lighthouse runs once, with its own throttling
 //   --lighthouse-runs N  audits of each page (default 3)
@@ -40,6 +41,7 @@ import { startService } from './lib/service.mjs';
 import { usableSample } from './usable.mjs';
 import { scrollErrors, scrollFigures, scrollRuns } from './scroll.mjs';
 import { documentRows, documentSamples, prepareDocuments } from './documents.mjs';
+import { offlineRows, offlineSamples } from './offline.mjs';
 import {
   findScreenAddresses,
   lighthouseMarkdown,
@@ -68,6 +70,7 @@ const PROFILE_PARTS = [
   'phone',
   'oldengine',
   'memory',
+  'offline',
 ];
 const PARTS = ['lighthouse', ...PROFILE_PARTS];
 
@@ -223,10 +226,9 @@ if (seeded.status !== 0) {
 }
 
 // The document rows' floor page and real manual (bench/documents.mjs).
-const documentsMissing =
-  only.has('documents') || only.has('oldengine')
-    ? prepareDocuments({ root, dataDir, appDir, logFile })
-    : null;
+const documentsMissing = ['documents', 'oldengine', 'offline'].some((p) => only.has(p))
+  ? prepareDocuments({ root, dataDir, appDir, logFile })
+  : null;
 
 const service = await startService({
   root,
@@ -328,6 +330,7 @@ async function measure(profile) {
     lists: { faq: { large: [], small: [] }, video: { large: [], small: [] } },
     pdf: { large: [], small: [] },
     documents: {},
+    offline: {},
     walkPages,
   };
   const browser = await launch(chrome, profile);
@@ -371,7 +374,7 @@ async function measure(profile) {
 
     const sides = (i) => (i % 2 === 0 ? ['large', 'small'] : ['small', 'large']);
     for (let i = 0; i < runs; i++) {
-      if (!['book', 'lists', 'pdf', 'documents'].some((p) => only.has(p))) break;
+      if (!['book', 'lists', 'pdf', 'documents', 'offline'].some((p) => only.has(p))) break;
       say(`${tag}run ${i + 1} of ${runs}: book, lists and PDF, large and small side by side`);
       if (only.has('book')) {
         for (const side of sides(i)) {
@@ -392,6 +395,7 @@ async function measure(profile) {
         for (const side of sides(i)) await collect(r.pdf[side], () => pdfSample(env, side));
       }
       if (only.has('documents')) await documentSamples(env, r.documents, i, documentsMissing);
+      if (only.has('offline')) await offlineSamples(env, r.offline, i, documentsMissing);
     }
 
     if (only.has('scroll')) {
@@ -433,6 +437,7 @@ async function measure(profile) {
   const rows = [...figures(r), ...bookFloorRows(r), ...scrollFigures(r.scroll)];
   if (only.has('transfer')) rows.push(...transferRows(r.transfer));
   if (only.has('documents')) rows.push(...documentRows(r.documents, documentsMissing));
+  if (only.has('offline')) rows.push(...offlineRows(r.offline, documentsMissing));
   if (r.phone) rows.push(...phoneDocumentRows(r.phone));
   if (only.has('oldengine') && (r.oldEngine || !profiles.some((p) => p.name === 'phone'))) {
     rows.push(...oldEngineRows(r.oldEngine ?? { missing: 'the phone profile was not run' }));

@@ -33,8 +33,13 @@ export function typeAndSendEarly() {
 /** What the page paints once Send, pressed at start-up, has been answered. */
 export const ANSWER_WATCH = { answer: { selector: '[data-testid="field-email-message"]' } };
 
-export async function usableSample(env) {
-  const s = await openPage(env.browser, { origin: env.origin, watch: ANSWER_WATCH });
+/** One sample; `serviceWorkers: 'allow'` lets the app's service worker register. */
+export async function usableSample(env, { serviceWorkers = 'block' } = {}) {
+  const s = await openPage(env.browser, {
+    origin: env.origin,
+    watch: ANSWER_WATCH,
+    serviceWorkers,
+  });
   try {
     await s.page.addInitScript(typeAndSendEarly);
     await s.page.goto('/', { waitUntil: 'commit' });

@@ -17,4 +17,11 @@
     errors.push('console.error: ' + Array.prototype.map.call(arguments, text).join(' '));
     return consoleError.apply(console, arguments);
   };
+  // As in the Playwright suites, the app's service worker is kept out: every load comes from
+  // the front, which rewrites the page and can hold its entry script back.
+  if (navigator.serviceWorker) {
+    navigator.serviceWorker.register = function () {
+      return new Promise(function () {});
+    };
+  }
 })();

@@ -1,7 +1,13 @@
 import { expect, test, type CDPSession, type Page, type Route } from '@playwright/test';
 
 import { A4, makeLessonPdf } from '../service/src/documents';
-import { JPX_IMAGE_BOX, jpxPdf, UNREADABLE_PAGE_TREES } from './fixtures/handmadePdf';
+import {
+  HELVETICA_LINE,
+  helveticaPairPdf,
+  JPX_IMAGE_BOX,
+  jpxPdf,
+  UNREADABLE_PAGE_TREES,
+} from './fixtures/handmadePdf';
 import { expectOpenedFittedAt500, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
 import { consoleWarnings, DATA_FILE_CASES, inkIn, refuseWasm } from './pdfDataFiles';
 
@@ -297,7 +303,7 @@ test.describe('zoom', () => {
   });
 });
 
-test('pdf.js, its viewer and its worker are fetched only when a document opens, the document once', async ({
+test('pdf.js, its viewer and its worker are fetched in the lessons section: a tap fetches the document alone', async ({
   page,
 }) => {
   await preparePage(page);
@@ -310,22 +316,103 @@ test('pdf.js, its viewer and its worker are fetched only when a document opens, 
       documents.push({ method: r.method(), range: r.headers()['range'] ?? null });
   });
   await signIn(page);
-  await tab(page, 'Lesson').click();
-  await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
-  const before = files.length;
-  // The document screen's own small chunk may be here already (fetched in idle time); pdf.js,
-  // its viewer's stylesheet and its worker are not.
+  // Not with the sign-in form nor the welcome page.
+  await expect(page.getByText('Ada', { exact: false }).first()).toBeVisible();
   expect(files.filter((s) => /pdfjs-|pdf\.worker|pdf_viewer/.test(s))).toEqual([]);
 
+  await tab(page, 'Lesson').click();
+  await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
+  // Fetched in idle time once in the lessons section, and the parser started.
+  await expect
+    .poll(() => files.filter((s) => /pdfjs-|pdf\.worker|pdf_viewer/.test(s)).length)
+    .toBe(3);
+  expect(files).toContain('/pdf.worker.min.mjs');
+  expect(files).toContain('/pdf_viewer.css');
+  const before = files.length;
+
   await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
-  await expect(page.getByTestId('pdf-scroll')).toBeVisible();
-  const opened = files.slice(before);
-  expect(opened).toContain('/pdf.worker.min.mjs');
-  expect(opened).toContain('/pdf_viewer.css');
-  expect(opened.some((s) => /^\/_expo\/static\/js\/web\/pdfjs-[0-9a-f]+\.js$/.test(s))).toBe(true);
-  // The document itself: one plain GET of the whole file.
   await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
+  // The screen's own small chunk may come now; nothing of pdf.js does. The document itself:
+  // one plain GET of the whole file.
+  expect(files.slice(before).filter((s) => !/\/pdf-[0-9a-f]+\.js$/.test(s))).toEqual([]);
   expect(documents).toEqual([{ method: 'GET', range: null }]);
+});
+
+test('a tap before pdf.js is here fetches its worker beside it, not after it', async ({ page }) => {
+  await preparePage(page);
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const asked: string[] = [];
+  await page.route(/\/_expo\/static\/js\/web\/pdfjs-[0-9a-f]+\.js$/, async (route) => {
+    asked.push('pdf.js');
+    await held;
+    await route.continue();
+  });
+  await page.route(/\/pdf\.worker\.min\.mjs$/, (route) => {
+    asked.push('worker');
+    return route.continue();
+  });
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  // The worker is asked for while pdf.js itself is still held.
+  await expect.poll(() => asked.slice().sort()).toEqual(['pdf.js', 'worker']);
+  release();
+  await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
+});
+
+// @chromium: the slow link is Chromium's own network emulation (CDP).
+test('while the document arrives, a bar shows how much has come @chromium', async ({
+  page,
+  context,
+}) => {
+  await preparePage(page);
+  const code: string[] = [];
+  page.on('requestfinished', (r) => {
+    if (/pdfjs-|pdf\.worker|pdf_viewer/.test(r.url())) code.push(r.url());
+  });
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await expect.poll(() => code.length).toBe(3);
+  // The 6 KB document over a link of 2 KB a second.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 50,
+    downloadThroughput: 2048,
+    uploadThroughput: 2048,
+  });
+  await page.getByRole('button', { name: 'Lesson 1: Study skills' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Loading the document' });
+  await expect(page.getByText(/^\d+ KB of \d+ KB$/)).toBeVisible();
+  await expect
+    .poll(async () => Number((await bar.getAttribute('aria-valuenow')) ?? NaN))
+    .toBeGreaterThan(0);
+  expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+  await expect(page.locator('[data-page-number="1"] canvas')).toBeAttached();
+  await expect(bar).toHaveCount(0);
+});
+
+test('a page in a bold and a regular standard font fetches both fonts side by side', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  // The first font asked for is held until the second has been asked for too.
+  const asked: string[] = [];
+  let release!: () => void;
+  const bothAsked = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/pdfjs/standard_fonts/*', async (route) => {
+    asked.push(new URL(route.request().url()).pathname.split('/').pop()!);
+    if (asked.length === 2) release();
+    await bothAsked;
+    await route.continue();
+  });
+  const title = 'Two standard fonts';
+  await serveOneDocument(page, helveticaPairPdf(), { title, file: '/e2e/two-fonts.pdf' });
+  await openDocument(page, title);
+  await expect(page.locator('[data-page-number="1"] .textLayer')).toContainText(HELVETICA_LINE);
+  expect(asked.slice().sort()).toEqual(['LiberationSans-Bold.ttf', 'LiberationSans-Regular.ttf']);
+  expect(errors).toEqual([]);
 });
 
 test('a viewer that could not be fetched is fetched again at the next opening', async ({

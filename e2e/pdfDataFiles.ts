@@ -49,6 +49,9 @@ export function inkIn(
   );
 }
 
+/** Playwright's own line where the suite blocks the app's service worker (playwright.config.ts). */
+const WORKER_BLOCKED = 'Service Worker registration blocked by Playwright';
+
 /**
  * Every console warning of the page and of its workers (pdf.js's worker writes "Warning: …"
  * when a font, a character map or a decoder it needs cannot be had), and every console error
@@ -58,6 +61,7 @@ export function consoleWarnings(page: Page): string[] {
   const lines: string[] = [];
   const take = (m: ConsoleMessage) => {
     const failedDownload = m.type() === 'error' && m.text().startsWith('Failed to load resource');
+    if (m.text() === WORKER_BLOCKED) return;
     if (m.type() === 'warning' || (m.type() === 'error' && !failedDownload)) {
       lines.push(`${m.type()}: ${m.text()}`);
     }

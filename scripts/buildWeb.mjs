@@ -1,7 +1,8 @@
 // Builds the web app into an output folder, after checking this build's settings and the
 // installed library patches: the export, the icon font cut to the app's glyphs, the home page
-// drawn into index.html, the page's Content-Security-Policy beside it, and precompressed copies
-// of the text files. The benchmarks build the app through `buildWeb` too, so that they measure
+// drawn into index.html, the page's Content-Security-Policy beside it, the service worker that
+// keeps the app's own files for a start with no network, and precompressed copies of the text
+// files. The benchmarks build the app through `buildWeb` too, so that they measure
 // what ships.
 // Usage: node scripts/buildWeb.mjs [outDir]   (settings from EXPO_PUBLIC_* in the environment)
 import { spawnSync } from 'node:child_process';
@@ -52,6 +53,8 @@ export function buildWeb({ outDir, env = {}, exportArgs = [], step = run }) {
 
   // The policy hashes the page's inline script, so it follows the drawing.
   tsNode('scripts/policy.ts', outDir);
+  // The service worker precaches the finished files, so it follows them (docs/hosting.md).
+  node('scripts/serviceWorker.mjs', outDir);
   node('scripts/precompress.mjs', outDir);
 }
 

@@ -66,7 +66,7 @@ export function policyFor(html: string, config: AppConfig): string {
     // The catalogues and sign-in, and the lesson documents pdf.js fetches, wherever their host
     // redirects to among the build's document origins.
     ['connect-src', ["'self'", config.contentServiceBase, ...documentOrigins(config)]],
-    // pdf.js's worker is a file of the build.
+    // pdf.js's worker and the service worker (sw.js) are files of the build.
     ['worker-src', ["'self'"]],
     ['frame-src', YOUTUBE_FRAMES],
     ['object-src', ["'none'"]],

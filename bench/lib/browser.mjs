@@ -83,14 +83,18 @@ function storeSession() {
 /**
  * A page in a context of its own. `watch` names elements to time from the first load on;
  * `session` stores a signed-in session before the app starts. Requests are only observed
- * (a route would turn the HTTP cache off).
+ * (a route would turn the HTTP cache off). The app's service worker is blocked unless
+ * `serviceWorkers` is 'allow' (bench/offline.mjs).
  */
-export async function openPage(browser, { origin, session = false, watch = {} }) {
+export async function openPage(
+  browser,
+  { origin, session = false, watch = {}, serviceWorkers = 'block' },
+) {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
     baseURL: origin,
-    serviceWorkers: 'block',
+    serviceWorkers,
   });
   await context.addInitScript(installProbe, watch);
   if (session) await context.addInitScript(storeSession);

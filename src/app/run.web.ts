@@ -11,6 +11,7 @@ import { stopEarlyRecording } from '../early/earlyInput';
 import { isPrerenderedAddress, PRERENDERED_ATTRIBUTE } from '../early/earlyScript';
 import { documentOrigins, getConfig } from '../config';
 import { logPolicyViolation } from '../log';
+import { registerServiceWorker } from './serviceWorker';
 
 /** The web toolkit's own application registry, which can hydrate (react-native-web). */
 interface WebAppRegistry {
@@ -52,4 +53,5 @@ export function run(Main: ComponentType): void {
   // that give way to the browser, instead of one task that holds a phone's input back; a press
   // meanwhile has React finish the part it lands on first.
   startTransition(() => registry.runApplication('main', { rootTag, hydrate }));
+  registerServiceWorker();
 }

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo } from 'react';
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { fetchLesson } from '../api/lesson';
 import type { Json } from '../api/request';
 import { logInfo } from '../log';
 import { prefetchBook } from '../book/catalogue';
-import { preloadDocumentViewer } from '../pdf/pdfjsLoad';
+import { preloadDocumentViewer, warmDocumentViewer } from '../pdf/pdfjsLoad';
 import type { RootStackParamList } from '../navigation/routes';
 import { CatalogueList } from '../lists/catalogueList';
 import { raisedCard } from '../ui/card';
@@ -48,6 +48,8 @@ type LessonNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The lesson section: one card per catalogue entry; a card opens its PDF or its book. */
 export function Lesson() {
   const navigation = useNavigation<LessonNavigation>();
+  // In the browser the document viewer's code is fetched ahead, while the student looks.
+  useEffect(warmDocumentViewer, []);
 
   const _onTap = useCallback(
     (entry: Json, index: number) => {

@@ -60,6 +60,8 @@ export interface DocumentViewOptions {
    * view (or it was sent to a page): the opening itself is not the student's place.
    */
   onPageChange?: (page: number) => void;
+  /** Told as the document's bytes arrive, until it has opened (pdf.js's own progress). */
+  onProgress?: (progress: { loaded: number; total?: number }) => void;
 }
 
 /** The open document view: what sends it to a page, and what closes it. */
@@ -462,6 +464,13 @@ export function showDocument(
   attachZoom(parts.view, container, signal);
   const source = options.bytes ?? options.url;
   let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
+  const { onProgress } = options;
+  if (onProgress) {
+    task.onProgress = ({ loaded, total }: { loaded: number; total?: number }) => {
+      if (!signal.aborted)
+        onProgress({ loaded, total: Number.isFinite(total) ? total : undefined });
+    };
+  }
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
   const failedPages = watchFailedPages(pdfjs, parts, signal);
 

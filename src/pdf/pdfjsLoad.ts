@@ -2,3 +2,6 @@
 
 /** Starts fetching the document viewer, when a document is about to open. */
 export function preloadDocumentViewer(_url: string): void {}
+
+/** Fetches the document viewer ahead, in the lessons section. */
+export function warmDocumentViewer(): void {}

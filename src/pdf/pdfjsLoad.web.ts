@@ -1,11 +1,11 @@
-// pdf.js and its viewer on the web: fetched only when a document is first opened (one chunk of
-// their own, with the viewer's stylesheet), from the press on the lesson's card on, so that the
-// download runs while the screen itself arrives. The parser runs in a worker served from the
+// pdf.js and its viewer on the web: one chunk of their own, with the viewer's stylesheet and
+// the worker, fetched in idle time once the student is in the lessons section, else from the
+// press on the lesson's card on, so that the download runs while the screen itself arrives. The parser runs in a worker served from the
 // site's root; in an old browser, where the app started with polyfills (src/main.tsx), it runs
 // in a classic worker built with them (scripts/phoneWorker.mjs), or in the page where that one
 // cannot start.
 import { OLD_ENGINE } from '../engines';
-import { once } from '../load/lazy';
+import { once, whenIdle } from '../load/lazy';
 import type { PDFDocumentLoadingTask, PDFWorker } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
@@ -50,7 +50,36 @@ function loadStylesheet(): Promise<void> {
  */
 export const WORKER_START_TIMEOUT_MS = 30_000;
 
-/** pdf.js's parser, shared by every document: resolves once it answers, within the limit. */
+/**
+ * pdf.js's worker, started at once, beside the download of pdf.js itself rather than after it:
+ * resolves with the worker once its parser says it is ready (its first message), within the
+ * limit. A worker that fails to load or compile, or never answers, is let go.
+ */
+function startWorkerPort(): Promise<Worker> {
+  const worker = new Worker(PDF_WORKER_SRC, { type: 'module' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const started = new Promise<Worker>((resolve, reject) => {
+    worker.addEventListener('message', () => resolve(worker), { once: true });
+    worker.addEventListener('error', () => reject(new Error('the document worker failed')), {
+      once: true,
+    });
+    timer = setTimeout(
+      () => reject(new Error('the document worker did not start in time')),
+      WORKER_START_TIMEOUT_MS,
+    );
+  });
+  return started
+    .catch((error: unknown) => {
+      worker.terminate();
+      throw error;
+    })
+    .finally(() => clearTimeout(timer));
+}
+
+/**
+ * pdf.js's parser where no worker of ours can start (an old engine's last resort): resolves once
+ * it answers, within the limit.
+ */
 function startWorker(api: PdfJs['api']): Promise<PDFWorker> {
   api.GlobalWorkerOptions.workerSrc = PDF_WORKER_SRC;
   const worker = new api.PDFWorker();
@@ -104,14 +133,35 @@ async function startOldEngineWorker(api: PdfJs['api']): Promise<PDFWorker> {
 }
 
 /**
- * pdf.js, its viewer, the stylesheet and the running parser: fetched once, and again after a
- * failure.
+ * pdf.js, its viewer, the stylesheet and the running parser: fetched once, side by side, and
+ * again after a failure. In an old engine pdf.js parses in the page (no worker to start).
  */
 export const loadPdfJs = once(async (): Promise<PdfJs> => {
-  const [modules] = await Promise.all([import('./web/pdfjs'), loadStylesheet()]);
-  const worker = await (OLD_ENGINE ? startOldEngineWorker : startWorker)(modules.api);
+  if (OLD_ENGINE) {
+    const [modules] = await Promise.all([import('./web/pdfjs'), loadStylesheet()]);
+    const worker = await startOldEngineWorker(modules.api);
+    return { api: modules.api, viewer: modules.viewer, worker };
+  }
+  const port = startWorkerPort();
+  const loaded = Promise.all([import('./web/pdfjs'), loadStylesheet()]);
+  // Whichever fails first is the failure; a worker left without its library is let go.
+  const [[modules], workerPort] = await Promise.all([loaded, port]).catch((error: unknown) => {
+    void port.then((w) => w.terminate()).catch(() => undefined);
+    throw error;
+  });
+  // pdf.js takes a running worker as its port (its declarations say null only).
+  const worker = new modules.api.PDFWorker({ port: workerPort as unknown as null });
   return { api: modules.api, viewer: modules.viewer, worker };
 });
+
+/**
+ * Fetches pdf.js and starts its parser in the browser's idle time, once the student is in the
+ * lessons section, where the next tap most likely opens a document: that tap then waits only
+ * for the document's bytes. A failure is left for the tap to try again.
+ */
+export function warmDocumentViewer(): void {
+  whenIdle(() => void loadPdfJs().catch(() => undefined));
+}
 
 export interface Opening {
   pdfjs: PdfJs;

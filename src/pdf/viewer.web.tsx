@@ -12,7 +12,7 @@ import { DocumentFrame } from './documentFrame';
 import { Attempts, type AttemptProps } from './attempts';
 import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
-import { PdfLoading } from './status';
+import { PdfLoading, type LoadProgress } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -41,6 +41,7 @@ function ViewerAttempt({
   // while the network is tried.
   const [saved, setSaved] = useState<Uint8Array | null>(null);
   const triedSaved = useRef(false);
+  const [progress, setProgress] = useState<LoadProgress | null>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const handle = useRef<DocumentHandle | null>(null);
   // The screen's reports change identity with its redraws; the latest is told.
@@ -100,6 +101,9 @@ function ViewerAttempt({
       onPageChange: (page) => {
         if (!gone) told.current.onPageChange?.(page);
       },
+      onProgress: (next) => {
+        if (!gone) setProgress(next);
+      },
       onFailed: (error) => {
         if (gone) return;
         if (saved || triedSaved.current) {
@@ -139,7 +143,7 @@ function ViewerAttempt({
   return (
     <View style={styles.fill}>
       {pdfjs && <DocumentFrame ref={scrollRef} testID="pdf-scroll" />}
-      {!opened && <PdfLoading />}
+      {!opened && <PdfLoading progress={progress} />}
     </View>
   );
 }
