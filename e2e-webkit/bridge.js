@@ -56,6 +56,8 @@
       let parsed = JSON.parse(message);
       if (parsed.type !== '$$native_action') return;
       if (parsed.data.actionId === 'onReadDataFile') return readDataFile(parsed.data);
+      // No copy of the document is saved on this device, as the app answers.
+      if (parsed.data.actionId === 'onReadSaved') return answer(parsed.data, { result: '' });
       calls.push([parsed.data.actionId].concat(parsed.data.args));
     },
   };

@@ -15,7 +15,33 @@ const isContent = (url: string) =>
   url.startsWith(ORIGIN) &&
   /^\/(register|books\/|faq\/|video\/|assets\/uploads\/|pages\/|vi\/)/.test(new URL(url).pathname);
 
-test.describe('after one visit, started with no network', () => {
+test('the first visit installs the worker, which keeps the page and its scripts', async ({
+  page,
+}) => {
+  await preparePage(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
+  await waitForServiceWorker(page);
+  const kept = await page.evaluate(async () => {
+    const scripts = [...document.querySelectorAll('script[src]')].map(
+      (s) => new URL((s as HTMLScriptElement).src).pathname,
+    );
+    // Workbox keeps a file without a hash in its name under its revision (a query).
+    const paths = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        paths.add(new URL(request.url).pathname);
+      }
+    }
+    return { scripts: scripts.length, found: ['/index.html', ...scripts].map((p) => paths.has(p)) };
+  });
+  expect(kept.scripts).toBeGreaterThan(0);
+  expect(kept.found.every(Boolean)).toBe(true);
+});
+
+// @chromium: Firefox's driver refuses a navigation while offline (NS_ERROR_OFFLINE) before the
+// service worker is asked, and reports no answers of a service worker.
+test.describe('after one visit, started with no network @chromium', () => {
   test('signed out: the form shows, with its logo', async ({ page, context }) => {
     const { errors } = await preparePage(page);
     await page.goto('/');

@@ -82,7 +82,21 @@ export async function standInBridge(page: Page, props: PageProps, os = 'android'
           JSON.stringify({ EXPO_DOM_HOST_OS: os, initialProps: { names, props } }),
         postMessage: (message: string) => {
           const { type, data } = JSON.parse(message);
-          if (type === '$$native_action') calls.push([data.actionId, ...data.args]);
+          if (type !== '$$native_action') return;
+          // The app's answer for a device with no saved copy of the document, as the app
+          // itself answers it; not among the calls a test reads.
+          if (data.actionId === 'onReadSaved') {
+            window.dispatchEvent(
+              new CustomEvent('$$dom_event', {
+                detail: {
+                  type: '$$native_action_result',
+                  data: { uid: data.uid, actionId: data.actionId, result: '' },
+                },
+              }),
+            );
+            return;
+          }
+          calls.push([data.actionId, ...data.args]);
         },
       };
     },

@@ -111,7 +111,8 @@ const newWorkerWaits = (page: Page) =>
     return registration?.waiting != null;
   });
 
-test('a new build takes over at the next start; the open tab keeps its own', async ({
+// @chromium: Firefox's driver reports no requests of a service worker, which this test follows.
+test('a new build takes over at the next start; the open tab keeps its own @chromium', async ({
   context,
 }) => {
   const { oldZoom, newZoom } = makeNewBuild(path.join(work, 'live'), path.join(work, 'new'));

@@ -44,6 +44,8 @@ export const PHONE_PAGE_ACTIONS = [
   'onStarted',
   'onOpened',
   'onFailed',
+  'onPageChange',
+  'onReadSaved',
   'onOpenLink',
   'onRefused',
   'onReadDataFile',

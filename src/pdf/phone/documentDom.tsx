@@ -252,14 +252,16 @@ export default function DocumentDom({
             return;
           }
           // The network failed it: the copy saved on the device, when there is one.
-          actions.current.onReadSaved().then(
-            (saved) => {
-              if (closed) return;
-              if (saved) show(fromBase64(saved));
-              else failed(error);
-            },
-            () => failed(error),
-          );
+          Promise.resolve()
+            .then(() => actions.current.onReadSaved())
+            .then(
+              (saved) => {
+                if (closed) return;
+                if (saved) show(fromBase64(saved));
+                else failed(error);
+              },
+              () => failed(error),
+            );
         },
         onPageChange: (page) => void actions.current.onPageChange(page),
         connectionBack: onConnectionBack,
