@@ -3,11 +3,13 @@
 // shift with the elements it moved (where they were and where they went). The CLS that
 // Lighthouse reports is the largest burst of these.
 //
-// Usage: [SLOW=1] node bench/layoutShifts.mjs ORIGIN PATH...   (the app served at ORIGIN, e.g. by
+// Usage: [SLOW=1] node --import tsx bench/layoutShifts.mjs ORIGIN PATH...   (the app served at ORIGIN, e.g. by
 //        `npx tsx service/src/cli.ts serve --web DIST`)
 import { chromium } from '@playwright/test';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
+import { ADA_SESSION } from '../test/sampleData.ts';
+import { storeSession } from './lib/browser.mjs';
 
 function observeShifts() {
   const shifts = (window.__shifts = []);
@@ -45,11 +47,7 @@ try {
       hasTouch: true,
       baseURL: origin,
     });
-    await context.addInitScript(() => {
-      localStorage.setItem('status', 'true');
-      localStorage.setItem('FirstName', 'Ada');
-      localStorage.setItem('appWorkDate', '2099-12-31');
-    });
+    await context.addInitScript(storeSession, ADA_SESSION);
     await context.addInitScript(observeShifts);
     const page = await context.newPage();
     if (process.env.SLOW) {

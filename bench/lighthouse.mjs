@@ -15,12 +15,13 @@ import readline from 'node:readline';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 
-import { QUIET_ARGS } from './lib/browser.mjs';
+import { ADA_SESSION } from '../test/sampleData.ts';
+import { QUIET_ARGS, storeSession } from './lib/browser.mjs';
 import { readLighthouse } from './lib/lighthouseResult.mjs';
 import { row } from './lib/report.mjs';
 
 /** The stored session of a signed-in student whose term has not ended (as the other rows). */
-const SESSION = { status: 'true', FirstName: 'Ada', appWorkDate: '2099-12-31' };
+const SESSION = ADA_SESSION;
 
 /** A static page written into each audited build: a same-origin document that runs none of its code. */
 const SETUP_PAGE = 'bench-setup.html';
@@ -106,9 +107,7 @@ async function prepare(port, origin, session) {
 export async function findScreenAddresses(browser, origin) {
   const context = await browser.newContext({ baseURL: origin, serviceWorkers: 'block' });
   try {
-    await context.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-    }, SESSION);
+    await context.addInitScript(storeSession, SESSION);
     const page = await context.newPage();
     const found = {};
     for (let index = 0; index < 6 && !(found.book && found.document); index++) {

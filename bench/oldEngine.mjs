@@ -15,6 +15,7 @@ import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 import { oldChromiumPath } from '../scripts/chromium.mjs';
+import { DEFAULT_ORGANISATION_ID } from '../test/sampleData.ts';
 import { launch, NotReady, openPage, patient, press, sleep } from './lib/browser.mjs';
 import { median } from './lib/report.mjs';
 import { phoneDocumentRuns } from './phoneDocument.mjs';
@@ -24,7 +25,7 @@ const TAP_EVERY_MS = 100;
 const GOALS = { firstRatio: 1.3, longestTaskMs: 200, inputDelayMs: 100, memoryRatio: 1.5 };
 /** The manual's card in the large catalogue (as bench/documents.mjs). */
 const REAL_CARD = 2;
-const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORGANISATION = DEFAULT_ORGANISATION_ID;
 
 /** In the page before its scripts: records of long tasks and of taps' waits. */
 function watchInput() {

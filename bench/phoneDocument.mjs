@@ -4,7 +4,7 @@
 // of pages (bench/documents.mjs): when page 1 is painted, and in the 10 s after it the longest
 // main-thread task and the longest wait of a tap for the page's thread.
 //
-// Alone: node bench/phoneDocument.mjs [--runs N] [--page www.bundle-dir]  (prints the figures)
+// Alone: node --import tsx bench/phoneDocument.mjs [--runs N] [--page www.bundle-dir]  (prints the figures)
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -12,8 +12,9 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
-import { answerDataFiles, READ_DATA_FILE } from '../scripts/dataFileStandIn.mjs';
+import { answerDataFiles } from '../scripts/dataFileStandIn.mjs';
 import { documentPageIn } from '../scripts/phonePage.mjs';
+import { PHONE_PAGE_ACTIONS } from '../test/sampleData.ts';
 import { launch, NotReady, sleep, VIEWPORT } from './lib/browser.mjs';
 import { installProbe } from './lib/probe.mjs';
 import { median } from './lib/report.mjs';
@@ -99,7 +100,7 @@ export async function phoneDocumentSample(browser, pageUrl, documentUrl) {
     await context.addInitScript(installProbe, {});
     await context.addInitScript(standIns, {
       props: { url: documentUrl, offsetX: 0, offsetY: 500 },
-      names: ['onStarted', 'onOpened', 'onFailed', 'onOpenLink', READ_DATA_FILE],
+      names: [...PHONE_PAGE_ACTIONS],
     });
     // pdf.js's data files, which the page asks the app for.
     await answerDataFiles(context, root);

@@ -31,6 +31,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromiumPath, describeBrowser } from '../scripts/chromium.mjs';
+import { DEFAULT_ORGANISATION_ID } from '../test/sampleData.ts';
 import { bookFloorRows, bookFloorSample, writeBookFloor } from './bookFloor.mjs';
 import { launch, NotReady, PROFILES } from './lib/browser.mjs';
 import { buildApp, buildBlank } from './lib/build.mjs';
@@ -56,7 +57,7 @@ import { memoryRows, memoryRuns, oldEngineRows, oldEngineRuns } from './oldEngin
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench/.work');
-const ORGANISATION = '5f1d7c2a9b3e4d6f8a0b1c2d';
+const ORGANISATION = DEFAULT_ORGANISATION_ID;
 const PROFILE_PARTS = [
   'startup',
   'transfer',

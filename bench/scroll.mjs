@@ -8,8 +8,9 @@
 // the browser scrolls on its own thread and shows the rows of the last frame at the new
 // position. So the empty part is judged on a 60 Hz clock: each tick takes the rows of the last
 // recorded frame and the scroll position between the recorded frames around it.
+import { ADA_SESSION } from '../test/sampleData.ts';
 import { installProbe } from './lib/probe.mjs';
-import { applyProfile, NotReady, patient, VIEWPORT, sleep } from './lib/browser.mjs';
+import { applyProfile, NotReady, patient, VIEWPORT, sleep, storeSession } from './lib/browser.mjs';
 
 export const SCROLL_LISTS = {
   lesson: { tab: 'Lesson', list: 'lesson-list', row: 'lesson-', name: 'Lessons' },
@@ -259,11 +260,7 @@ export async function scrollSample(env, kind, how, { variant = 'lists', rowOfId 
   });
   try {
     await context.addInitScript(installProbe, {});
-    await context.addInitScript(() => {
-      localStorage.setItem('status', 'true');
-      localStorage.setItem('FirstName', 'Ada');
-      localStorage.setItem('appWorkDate', '2099-12-31');
-    });
+    await context.addInitScript(storeSession, ADA_SESSION);
     const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(`${e.name}: ${e.message}`));

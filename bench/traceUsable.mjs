@@ -3,12 +3,14 @@
 // on, presses Send with a key in Phone as `bench/usable.mjs` does, and prints, per load, the
 // main-thread tasks of 3 ms or more from navigation start until the answer has painted.
 // The port must be the one that bench run built the app for (its --port, 8290 by default).
-// Usage: node bench/traceUsable.mjs [--runs N] [--port P]   (after a bench run has built the app)
+// Usage: node --import tsx bench/traceUsable.mjs [--runs N] [--port P]   (after a bench run has
+//        built the app)
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { DEFAULT_ORGANISATION_ID } from '../test/sampleData.ts';
 import { launch } from './lib/browser.mjs';
 import { startService } from './lib/service.mjs';
 
@@ -32,7 +34,7 @@ const service = await startService({
   port,
   webDir: appDir,
   references: {},
-  organisation: '5f1d7c2a9b3e4d6f8a0b1c2d',
+  organisation: DEFAULT_ORGANISATION_ID,
   logFile: path.join(work, 'trace.log'),
 });
 const browser = await launch(process.env.CHROME_PATH ?? '/usr/bin/chromium');

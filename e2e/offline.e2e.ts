@@ -3,7 +3,8 @@
 // and a page image that failed for want of a connection comes back with it.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { ORIGIN, preparePage, signIn, tab } from './helpers';
+import { FAILURE_LINE } from './fixtures/faults/support';
+import { logout, ORIGIN, preparePage, signIn, tab } from './helpers';
 
 /** The arrow glyph of the icon font, as the title bar's back control draws it. */
 const ARROW = String.fromCodePoint(983117);
@@ -51,7 +52,7 @@ const SCREENS: {
     name: 'book',
     section: 'Lesson',
     card: 'Illustrated reader',
-    shows: (page) => page.getByText('Could not load. Check your connection and try again.'),
+    shows: (page) => page.getByText(FAILURE_LINE),
   },
   {
     name: 'document',
@@ -92,7 +93,7 @@ test.describe('opened while the connection is down', () => {
       // Still offline, the welcome page and then the sign-in form draw the logo.
       await tab(page, 'Home').click();
       await expectLogoDrawn(page);
-      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await logout(page).click();
       await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
       await expectLogoDrawn(page);
       expect(pictures.filter((p) => /back-icon/.test(p))).toEqual([]);

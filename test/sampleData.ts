@@ -21,6 +21,16 @@ export const BOB: Student = asTyped(SAMPLE_STUDENTS.expired);
 /** A first name outside ASCII. */
 export const ZOE: Student = asTyped(SAMPLE_STUDENTS.accented);
 
+/** The three entries the app stores for a signed-in student, as the web build keeps them. */
+export type StoredSession = { status: string; FirstName: string; appWorkDate: string };
+
+/** Ada's stored session: signed in, to a term that runs to 2099. */
+export const ADA_SESSION: StoredSession = {
+  status: 'true',
+  FirstName: SAMPLE_STUDENTS.active.name,
+  appWorkDate: SAMPLE_STUDENTS.active.term,
+};
+
 /** The port the browser suites serve the app and the local service on, unless told another. */
 export const DEFAULT_TEST_PORT = 8181;
 

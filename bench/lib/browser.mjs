@@ -5,6 +5,7 @@
 // applied to every page it opens, so both sides of every comparison run under the same one.
 import { chromium } from '@playwright/test';
 
+import { ADA_SESSION } from '../../test/sampleData.ts';
 import { installProbe } from './probe.mjs';
 
 export const VIEWPORT = { width: 412, height: 915 };
@@ -73,11 +74,12 @@ export async function launch(executablePath, profile = PROFILES.desktop) {
   return browser;
 }
 
-/** The stored session of a signed-in student whose term has not ended. */
-function storeSession() {
-  localStorage.setItem('status', 'true');
-  localStorage.setItem('FirstName', 'Ada');
-  localStorage.setItem('appWorkDate', '2099-12-31');
+/**
+ * In the page before its scripts: stores `entries` as the web build keeps its session. Given
+ * `ADA_SESSION` (test/sampleData.ts), a signed-in student whose term has not ended.
+ */
+export function storeSession(entries) {
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
 }
 
 /**
@@ -97,7 +99,7 @@ export async function openPage(
     serviceWorkers,
   });
   await context.addInitScript(installProbe, watch);
-  if (session) await context.addInitScript(storeSession);
+  if (session) await context.addInitScript(storeSession, ADA_SESSION);
   const { patience } = profileOf(browser);
   context.setDefaultTimeout(30000 * patience);
   context.setDefaultNavigationTimeout(30000 * patience);

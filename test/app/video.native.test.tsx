@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -11,8 +9,9 @@ import { LOAD_UNREACHABLE_TEXT, LOAD_UNUSABLE_TEXT } from '../../src/ui/loadFail
 import { Video } from '../../src/components/video';
 import { getConfig } from '../../src/config';
 import { setLogSink } from '../../src/log';
-import type { RootStackParamList, ScreenProps } from '../../src/navigation/routes';
+import type { ScreenProps } from '../../src/navigation/routes';
 import { listSettled, signedInEachTest } from './helpers';
+import { renderScreen } from './renderScreen';
 
 jest.mock('../../src/api/video');
 const mockFetchVideo = jest.mocked(fetchVideo);
@@ -46,7 +45,6 @@ beforeEach(() => {
 });
 afterEach(() => setLogSink(restoreLog));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function Opened({ route }: ScreenProps<'VideoSingle'>) {
   return (
     <>
@@ -55,20 +53,16 @@ function Opened({ route }: ScreenProps<'VideoSingle'>) {
     </>
   );
 }
-function Screens() {
-  return (
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Video} />
-        <Stack.Screen name="VideoSingle" component={Opened} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
+/** The video section at the bottom of the stack, with a stand-in for the screen it opens. */
+const renderSection = () =>
+  renderScreen([
+    { name: 'Home', component: Video },
+    { name: 'VideoSingle', component: Opened },
+  ]);
 
 async function renderVideo(answer: Json | undefined) {
   mockFetchVideo.mockResolvedValue(answer);
-  render(<Screens />);
+  renderSection();
   await listSettled();
 }
 
@@ -115,7 +109,7 @@ describe('video cards', () => {
 
   test('a failed request shows the failure line and no cards', async () => {
     mockFetchVideo.mockRejectedValue(new HttpStatusError(500));
-    render(<Screens />);
+    renderSection();
     // The service answered, so the line does not blame the connection.
     expect(await screen.findByText(LOAD_UNUSABLE_TEXT)).toBeTruthy();
     expect(cards()).toHaveLength(0);

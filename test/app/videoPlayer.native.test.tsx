@@ -1,7 +1,6 @@
 // The player adapter on a phone (Jest runs as iOS): the controller, the player view over
 // react-native-youtube-iframe, the full-screen frame and the orientation control.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -19,6 +18,7 @@ import {
 } from '../../src/components/youTube';
 import { setLogSink } from '../../src/log';
 import { moveApp, resetSystem, setConnected, standInForAppState } from './system';
+import { renderScreen } from './renderScreen';
 import { LANDSCAPE, PLAYER_FLAGS, PORTRAIT, setWindow } from './videoScreen';
 
 type IframeProps = Record<string, unknown> & {
@@ -326,7 +326,6 @@ describe('player view on a phone', () => {
 });
 
 type FrameScreens = { Start: undefined; Player: undefined };
-const Stack = createNativeStackNavigator<FrameScreens>();
 
 function renderFrame(onExitFullScreen: () => void) {
   const controller = new YoutubePlayerController('abc', FLAGS);
@@ -343,13 +342,12 @@ function renderFrame(onExitFullScreen: () => void) {
   function Start() {
     return <Text>start</Text>;
   }
-  render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Start" component={Start} />
-        <Stack.Screen name="Player" component={Player} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  renderScreen(
+    [
+      { name: 'Start', component: Start },
+      { name: 'Player', component: Player },
+    ],
+    { navigationRef: navigation },
   );
   act(() => navigation.navigate('Player'));
   layout('youtube-embed', 400, 225);

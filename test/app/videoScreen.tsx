@@ -1,14 +1,14 @@
 // What the player tests share: the window's two shapes, the player's settings as the video
 // screen passes them, and the video screen pushed over a start screen.
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
 import { VideoSingle } from '../../src/components/videoSingle';
 import type { YoutubePlayerFlags } from '../../src/components/youTube';
 import type { RootStackParamList } from '../../src/navigation/routes';
+import { renderScreen } from './renderScreen';
 
 export const PORTRAIT = { width: 400, height: 800, scale: 2, fontScale: 1 };
 export const LANDSCAPE = { width: 800, height: 400, scale: 2, fontScale: 1 };
@@ -31,7 +31,6 @@ export const PLAYER_FLAGS: YoutubePlayerFlags = {
   disableDragSeek: false,
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 function Start() {
   return <Text>start</Text>;
 }
@@ -48,14 +47,13 @@ export function pushVideoScreen(
 ) {
   const params = given.length === 0 ? { videoId: 'Lm7xQ2pTz0A' } : given[0];
   const navigation = createNavigationContainerRef<RootStackParamList>();
-  const view = render(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home" component={Start} />
-        <Stack.Screen name="VideoSingle" component={VideoSingle} />
-        <Stack.Screen name="ErrorDate" component={Other} />
-      </Stack.Navigator>
-    </NavigationContainer>,
+  const view = renderScreen(
+    [
+      { name: 'Home', component: Start },
+      { name: 'VideoSingle', component: VideoSingle },
+      { name: 'ErrorDate', component: Other },
+    ],
+    { navigationRef: navigation },
   );
   act(() => navigation.navigate('VideoSingle', params as RootStackParamList['VideoSingle']));
   return { navigation, unmount: view.unmount };
