@@ -47,4 +47,7 @@ export const PHONE_PAGE_ACTIONS = [
   'onOpenLink',
   'onRefused',
   'onReadDataFile',
+  'onPageChange',
+  'onReadSaved',
+  'onProgress',
 ] as const;
