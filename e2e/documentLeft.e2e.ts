@@ -54,7 +54,10 @@ function holdingHost(released: Promise<void>, onHeld: () => void) {
 }
 
 const LEAVES: [string, (page: Page, held: Promise<void>) => Promise<void>][] = [
-  ['at once after the tap', async () => undefined],
+  // @chromium: left this early, the parser may still be reading the document, and Firefox's
+  // driver reports that reading's end as a page error though the parser's prelude has handled
+  // it (scripts/pdfWorkerPrelude.mjs; as in e2e/recovery.e2e.ts).
+  ['at once after the tap @chromium', async () => undefined],
   // The document has opened and the viewer is reading its first page.
   ['while its first page is read', (_page, held) => held],
 ];
