@@ -34,7 +34,11 @@ test('the document opens fitted to the width at 500, its text selectable', async
   await browser.url(address.href);
   const calls = () =>
     browser.execute(
-      () => (window as unknown as { __calls?: unknown[][] }).__calls?.map((c) => c[0]) ?? [],
+      () =>
+        (window as unknown as { __calls?: unknown[][] }).__calls
+          ?.map((c) => c[0])
+          // The bytes received as it loads are reported on the way.
+          .filter((name) => name !== 'onProgress') ?? [],
     );
   await waitFor(browser, 'onOpened', async () => (await calls()).includes('onOpened'));
   // It told the app it runs, then that the document opened.

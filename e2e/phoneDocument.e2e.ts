@@ -17,6 +17,7 @@ import {
   actionCalls,
   dataFilesRead,
   phoneDocumentPage,
+  progressReports,
   standInBridge,
   startReports,
 } from './phonePage';
@@ -136,6 +137,8 @@ test('opens the document fitted to the width at 500, its text selectable, parsed
   await expectPageOpened(page);
   // It told the app it runs, once, before anything else.
   expect(await startReports(page)).toEqual({ count: 1, first: true });
+  // As the file came, it told the app how much had, of its size: the app's bar.
+  expect((await progressReports(page)).at(-1)).toEqual([lessonPdf.length, lessonPdf.length]);
   expect(workers.some((url) => url.startsWith('blob:'))).toBe(true);
   expect(warnings).toEqual([]);
   expect(await violations(page)).toEqual([]);

@@ -65,12 +65,16 @@ export interface PageProps {
 /** The page's report that its script runs, which every page makes first. */
 export const STARTED: (typeof PHONE_PAGE_ACTIONS)[number] = 'onStarted';
 
+/** The page's reports of the bytes received while the document loads. */
+export const PROGRESS: (typeof PHONE_PAGE_ACTIONS)[number] = 'onProgress';
+
 /** The native actions the app's viewer hands the page (src/pdf/viewer.tsx). */
 export const ACTIONS = PHONE_PAGE_ACTIONS;
 
 /**
  * Sets the stand-in bridge on every page of `page`'s context: the page reads its props from it
- * and posts its calls of the app's actions to it, which the test reads with `actionCalls`.
+ * and posts its calls of the app's actions to it, which the test reads with `actionCalls`. It
+ * answers the page's ask for a saved copy as the app does where there is none.
  */
 export async function standInBridge(page: Page, props: PageProps, os = 'android') {
   await page.addInitScript(
@@ -116,9 +120,16 @@ function allCalls(page: Page): Promise<unknown[][]> {
   return page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls);
 }
 
-/** The page's calls of the app's actions after its start report, as `allCalls`. */
+/** The page's calls of the app's actions after its start report, but its progress reports. */
 export async function actionCalls(page: Page): Promise<unknown[][]> {
-  return (await allCalls(page)).filter((call) => call[0] !== STARTED);
+  return (await allCalls(page)).filter((call) => call[0] !== STARTED && call[0] !== PROGRESS);
+}
+
+/** The page's progress reports so far, each as [bytes received, the file's size or 0]. */
+export async function progressReports(page: Page): Promise<[number, number][]> {
+  return (await allCalls(page))
+    .filter((call) => call[0] === PROGRESS)
+    .map((call) => [call[1], call[2]] as [number, number]);
 }
 
 /** How often the page has reported that its script runs, and whether that came first. */

@@ -59,4 +59,5 @@ export const PHONE_PAGE_ACTIONS = [
   'onOpenLink',
   'onRefused',
   'onReadDataFile',
+  'onProgress',
 ] as const;

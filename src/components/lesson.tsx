@@ -103,7 +103,7 @@ export function Lesson() {
         return;
       }
       preloadDocumentViewer(lesson.address);
-      navigation.push('Pdf', { url: lesson.address, title: lesson.title });
+      navigation.push('Pdf', { url: lesson.address, title: lesson.title, index: lesson.index });
     },
     [navigation],
   );

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fetchLesson } from '../api/lesson';
 import { lessonAt } from '../api/lessonEntry';
+import type { Json } from '../api/request';
 import { useLoad } from '../load/useLoad';
 import { logInfo } from '../log';
 import type { ScreenProps } from '../navigation/routes';
@@ -13,6 +14,7 @@ import type { PageRequest } from '../pdf/types';
 import { PdfViewer } from '../pdf/viewer';
 import { lessonKey } from '../saved/keys';
 import { lessonTools } from '../saved/lessonTools';
+import { loadDevice } from '../saved/loadDevice';
 import type { SaveOptions } from '../saved/failure';
 
 /** Where the document opens: at its left edge, 500 logical pixels below its top. */
@@ -22,7 +24,8 @@ export const INITIAL_OFFSET = { x: 0, y: 500 } as const;
  * The PDF screen: the lesson's title in a teal bar, and its document below. Pushed from the
  * lesson list it shows the address and title it was given; opened from an address (on the
  * web) it has only the lesson's position in the catalogue, and shows that entry's document
- * under that entry's title.
+ * under that entry's title (or, when the catalogue cannot be fetched, the document saved on this
+ * device from that position).
  */
 export function Pdf({ route, navigation }: ScreenProps<'Pdf'>) {
   // The screen keeps what it was opened with for its whole life. Its teal title bar is set by
@@ -36,28 +39,42 @@ export function Pdf({ route, navigation }: ScreenProps<'Pdf'>) {
         navigation={navigation}
       />
     ) : (
-      <PdfDocument url={opened?.url} title={opened?.title ?? ''} navigation={navigation} />
+      <PdfDocument
+        url={opened?.url}
+        title={opened?.title ?? ''}
+        index={opened?.index}
+        navigation={navigation}
+      />
     );
   return <View style={styles.page}>{content}</View>;
 }
 
 type Navigation = ScreenProps<'Pdf'>['navigation'];
 
-/** The document at `url`, when it is one of the lesson uploads. */
+/**
+ * The document at `url`, when it is one of the lesson uploads; `index` is its catalogue
+ * position, when known, kept with a saved copy.
+ */
 function PdfDocument({
   url,
   title,
+  index,
   navigation,
 }: {
   url: unknown;
   title: string;
+  index: number | undefined;
   navigation: Navigation;
 }) {
   const safe = isDocumentAddress(url);
   useEffect(() => {
     if (!safe) logInfo('pdf: the document address is not in the lesson uploads; nothing loaded');
   }, [safe]);
-  return safe ? <PlacedDocument url={url} title={title} navigation={navigation} /> : <PdfFailed />;
+  return safe ? (
+    <PlacedDocument url={url} title={title} index={index} navigation={navigation} />
+  ) : (
+    <PdfFailed />
+  );
 }
 
 /**
@@ -67,10 +84,12 @@ function PdfDocument({
 function PlacedDocument({
   url,
   title,
+  index,
   navigation,
 }: {
   url: string;
   title: string;
+  index: number | undefined;
   navigation: Navigation;
 }) {
   const { ContinueAt, SaveControl, SaveLine, saveDocument, usePlace, useSavedLesson } =
@@ -79,8 +98,8 @@ function PlacedDocument({
   const { stored, remember } = usePlace(key);
   // The title bar's control saves the document whole on this device (and removes it).
   const saveThis = useCallback(
-    (options: SaveOptions) => saveDocument(url, title, options),
-    [saveDocument, url, title],
+    (options: SaveOptions) => saveDocument(url, title, options, index),
+    [saveDocument, url, title, index],
   );
   const saving = useSavedLesson(key, saveThis);
   useLayoutEffect(() => {
@@ -109,6 +128,31 @@ function PlacedDocument({
   );
 }
 
+interface DocumentAt {
+  url: string;
+  title: string;
+}
+
+/**
+ * The PDF lesson at `index` of the lesson catalogue, null when the entry there is none. When the
+ * catalogue cannot be fetched, the document saved on this device from that position stands in
+ * for it, when there is one; online the catalogue decides, as at every visit.
+ */
+async function documentAt(index: number): Promise<DocumentAt | null> {
+  let answer: Json | undefined;
+  try {
+    answer = await fetchLesson();
+  } catch (error) {
+    const saved = await loadDevice()
+      .then((device) => device.findSavedAt('document', index))
+      .catch(() => undefined);
+    if (!saved) throw error;
+    return { url: saved.address, title: saved.title };
+  }
+  const entry = lessonAt(answer, index);
+  return entry.kind === 'document' ? entry : null;
+}
+
 /** The document of the PDF lesson at `index` of the lesson catalogue, under its title. */
 function CatalogueDocument({
   index,
@@ -119,9 +163,8 @@ function CatalogueDocument({
   onTitle: (t: string) => void;
   navigation: Navigation;
 }) {
-  const state = useLoad(fetchLesson, 'the lesson catalogue for a document');
-  const entry = state.phase === 'done' ? lessonAt(state.value, index) : null;
-  const lesson = entry?.kind === 'document' ? entry : null;
+  const state = useLoad(() => documentAt(index), 'the lesson catalogue for a document');
+  const lesson = state.phase === 'done' ? state.value : null;
   const title = lesson?.title;
   useEffect(() => {
     if (title !== undefined) onTitle(title);
@@ -134,7 +177,7 @@ function CatalogueDocument({
   }, [state.phase, lesson, index]);
   if (state.phase === 'loading') return <PdfLoading />;
   return lesson ? (
-    <PdfDocument url={lesson.url} title={lesson.title} navigation={navigation} />
+    <PdfDocument url={lesson.url} title={lesson.title} index={index} navigation={navigation} />
   ) : (
     <PdfFailed />
   );

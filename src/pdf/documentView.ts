@@ -473,6 +473,19 @@ export function showDocument(
   }
   showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
   const failedPages = watchFailedPages(pdfjs, parts, signal);
+  // Whether the viewer has laid out the document it holds: until then its first page is on its
+  // way, and that reading ends in the viewer's own promise of the pages, once the document is
+  // let go. Taking the document from the viewer before would give it a new promise, which that
+  // reading's failure ("Transport destroyed", "Worker was terminated") would then reject with
+  // no one to hear it.
+  let laidOut = false;
+  parts.eventBus.on(
+    'pagesinit',
+    () => {
+      laidOut = true;
+    },
+    { signal },
+  );
 
   // Pages that could not be fetched (the connection dropped, say) stay failed in the document
   // that tried them: pdf.js keeps a page's failure for the document's life. At the connection's
@@ -509,6 +522,7 @@ export function showDocument(
         });
         const previous = task;
         task = next;
+        laidOut = false;
         parts.view.setDocument(opened);
         parts.linkService.setDocument(opened, null);
         previous.destroy().catch(() => undefined);
@@ -542,7 +556,7 @@ export function showDocument(
     close() {
       closed.abort();
       stopListening?.();
-      if (parts.view.pdfDocument) {
+      if (parts.view.pdfDocument && laidOut) {
         parts.view.setDocument(null as unknown as PdfJsApi.PDFDocumentProxy);
         parts.linkService.setDocument(null, null);
       }

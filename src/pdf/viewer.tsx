@@ -16,7 +16,7 @@ import { readDataFile } from './phone/dataFileReader';
 import DocumentDom from './phone/documentDom';
 import { DOM_PAGES_FOLDER, pageRequestGate } from './phone/pageRequests';
 import { Attempts, type AttemptProps } from './attempts';
-import { PdfLoading } from './status';
+import { PdfLoading, type LoadProgress } from './status';
 import type { PdfViewerProps } from './types';
 
 /**
@@ -60,6 +60,8 @@ function ViewerAttempt({
 }: AttemptProps) {
   const [opened, setOpened] = useState(false);
   const [started, setStarted] = useState(false);
+  // How much of the document the page has received, as its pdf.js reports it.
+  const [progress, setProgress] = useState<LoadProgress | null>(null);
   const connectionReturns = useConnectionReturns();
   // A new web view, and so a new page, each time the system ends the page's process: a web view
   // whose process is gone shows nothing, and Android's cannot even be reloaded. The spinner
@@ -101,6 +103,10 @@ function ViewerAttempt({
     async () => (await readSavedDocumentBase64(url).catch(() => null)) ?? '',
     [url],
   );
+  const onProgress = useCallback(async (loaded: number, total: number) => {
+    if (typeof loaded !== 'number') return;
+    setProgress({ loaded, total: typeof total === 'number' && total > 0 ? total : undefined });
+  }, []);
   const onPageMoved = useCallback(async (page: number) => {
     if (typeof page === 'number') told.current.onPageChange?.(page);
   }, []);
@@ -125,6 +131,7 @@ function ViewerAttempt({
     }
     setOpened(false);
     setStarted(false);
+    setProgress(null);
     setGeneration((g) => g + 1);
   }, [generation, fail]);
   const onLoadError = useCallback(
@@ -157,6 +164,7 @@ function ViewerAttempt({
         onOpened={onOpened}
         onFailed={onFailed}
         onPageChange={onPageMoved}
+        onProgress={onProgress}
         onReadSaved={onReadSaved}
         {...(goTo && { goTo })}
         onOpenLink={onOpenLink}
@@ -190,7 +198,7 @@ function ViewerAttempt({
           useExpoDOMWebView: false,
         }}
       />
-      {!opened && <PdfLoading />}
+      {!opened && <PdfLoading progress={progress} />}
     </View>
   );
 }

@@ -4,4 +4,5 @@
 export { forgetEverything } from './forget';
 export { findSaved, forgetSavedLessons, listSaved, recordSaved, removeSaved } from './lessonStore';
 export { readPlace, rememberPlace } from './places';
+export { findSavedAt } from './savedAt';
 export { StorageLine } from './storageLine';

@@ -102,10 +102,12 @@ async function inTemporaryFolder(
   }
 }
 
+/** Saves the document at `url` whole; `index` is its catalogue position, when the screen knows it. */
 export async function saveDocument(
   url: string,
   title: string,
   { onProgress, confirmLarge, signal }: SaveOptions,
+  index?: number,
 ): Promise<SavedLesson> {
   const key = lessonKey('document', url);
   if (await isMetered()) {
@@ -128,6 +130,7 @@ export async function saveDocument(
       kind: 'document',
       title,
       address: url,
+      index,
       bytes,
       savedAt: Date.now(),
       files: [DOCUMENT_FILE],

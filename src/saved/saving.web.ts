@@ -89,10 +89,12 @@ async function store(files: [string, Response][], lesson: SavedLesson): Promise<
   }
 }
 
+/** Saves the document at `url` whole; `index` is its catalogue position, when the screen knows it. */
 export async function saveDocument(
   url: string,
   title: string,
   { onProgress, confirmLarge, signal }: SaveOptions,
+  index?: number,
 ): Promise<SavedLesson> {
   askToPersist();
   try {
@@ -118,6 +120,7 @@ export async function saveDocument(
       kind: 'document',
       title,
       address: url,
+      index,
       bytes: received,
       savedAt: Date.now(),
       files: [url],

@@ -8,7 +8,11 @@ export interface SavedLesson {
   title: string;
   /** The document's address, or the book's "dir". */
   address: string;
-  /** A book's position in the catalogue when it was saved: what its screen is opened with. */
+  /**
+   * Its position in the catalogue when it was saved (a book's always, a document's when its
+   * screen knew it): what a screen opened from its address, `/book?index=N` or `/pdf?index=N`,
+   * reads when the catalogue cannot be fetched.
+   */
   index?: number;
   /** The space its files take, in bytes. */
   bytes: number;

@@ -206,6 +206,7 @@ describe('the phone viewer', () => {
       'onOpenLink',
       'onOpened',
       'onPageChange',
+      'onProgress',
       'onReadDataFile',
       'onReadSaved',
       'onRefused',
@@ -225,6 +226,22 @@ describe('the phone viewer', () => {
     expect(screen.queryByTestId('pdf-loading')).toBeNull();
     expect(screen.getByTestId('webview')).toBeTruthy();
   });
+
+  test.each([
+    ['the size the host gave: a bar and the bytes of the whole', 6_815_744, 5, '320 KB of 6.5 MB'],
+    ['no size: the spinner and the bytes', 0, undefined, '320 KB'],
+  ])(
+    'shows how far the document has come, as the page reports it, with %s',
+    (_, total, percent, text) => {
+      renderPdf({ url: DOC, title: 'Lesson' });
+      pageCalls('onStarted');
+      pageCalls('onProgress', 327_680, total);
+      expect(screen.getByLabelText('Loading the document').props['aria-valuenow']).toBe(percent);
+      expect(screen.getByText(text)).toBeTruthy();
+      pageCalls('onOpened');
+      expect(screen.queryByTestId('pdf-loading')).toBeNull();
+    },
+  );
 
   test('a document that cannot be opened shows the failure line', () => {
     renderPdf({ url: DOC, title: 'Lesson' });

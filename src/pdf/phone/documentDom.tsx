@@ -43,6 +43,11 @@ export interface DocumentDomProps {
   /** Told the page at the top of the view as the student moves (see `showDocument`). */
   onPageChange: (page: number) => Promise<void>;
   /**
+   * Told as the document's bytes arrive, until it has opened: the bytes received, and the
+   * file's size (0 when the host did not say).
+   */
+  onProgress: (loaded: number, total: number) => Promise<void>;
+  /**
    * Gives the document's copy saved on the device, in base64 ('' when there is none): asked
    * once, when the document cannot be fetched.
    */
@@ -147,6 +152,7 @@ export default function DocumentDom({
   onOpened,
   onFailed,
   onPageChange,
+  onProgress,
   onReadSaved,
   onOpenLink,
   onRefused,
@@ -160,6 +166,7 @@ export default function DocumentDom({
     onOpened,
     onFailed,
     onPageChange,
+    onProgress,
     onReadSaved,
     onOpenLink,
     onRefused,
@@ -170,12 +177,22 @@ export default function DocumentDom({
       onOpened,
       onFailed,
       onPageChange,
+      onProgress,
       onReadSaved,
       onOpenLink,
       onRefused,
       onReadDataFile,
     };
-  }, [onOpened, onFailed, onPageChange, onReadSaved, onOpenLink, onRefused, onReadDataFile]);
+  }, [
+    onOpened,
+    onFailed,
+    onPageChange,
+    onProgress,
+    onReadSaved,
+    onOpenLink,
+    onRefused,
+    onReadDataFile,
+  ]);
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);
@@ -264,6 +281,7 @@ export default function DocumentDom({
             );
         },
         onPageChange: (page) => void actions.current.onPageChange(page),
+        onProgress: ({ loaded, total }) => void actions.current.onProgress(loaded, total ?? 0),
         connectionBack: onConnectionBack,
       });
       handle.current = shown;
