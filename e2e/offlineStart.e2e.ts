@@ -3,7 +3,7 @@
 // The other browser tests block service workers (playwright.config.ts); these allow them.
 import { expect, test } from '@playwright/test';
 
-import { waitForServiceWorker } from './fixtures/serviceWorker';
+import { goOffline, waitForServiceWorker } from './fixtures/serviceWorker';
 import { ORIGIN, preparePage, signIn, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -39,20 +39,21 @@ test('the first visit installs the worker, which keeps the page and its scripts'
   expect(kept.found.every(Boolean)).toBe(true);
 });
 
-// @chromium: Firefox's driver refuses a navigation while offline (NS_ERROR_OFFLINE) before the
-// service worker is asked, and reports no answers of a service worker.
-test.describe('after one visit, started with no network @chromium', () => {
-  test('signed out: the form shows, with its logo', async ({ page, context }) => {
+test.describe('after one visit, started with no network', () => {
+  test('signed out: the form shows, with its logo', async ({ page, context, browserName }) => {
     const { errors } = await preparePage(page);
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
     await waitForServiceWorker(page);
 
-    await context.setOffline(true);
+    await goOffline(context, browserName);
     const answer = await page.reload();
-    // The kept page still carries the build's policy.
-    expect(answer?.fromServiceWorker()).toBe(true);
-    expect(answer?.headers()['content-security-policy']).toContain("worker-src 'self'");
+    // The kept page still carries the build's policy (Firefox's driver does not say where an
+    // answer came from).
+    if (browserName === 'chromium') {
+      expect(answer?.fromServiceWorker()).toBe(true);
+      expect(answer?.headers()['content-security-policy']).toContain("worker-src 'self'");
+    }
     await expect(page.getByRole('button', { name: 'Send' })).toBeVisible();
     const logo = page.getByRole('img', { name: 'Lumora' });
     await expect
@@ -64,6 +65,7 @@ test.describe('after one visit, started with no network @chromium', () => {
   test('signed in: every section and screen opens and is left, the lists fetched each visit', async ({
     page,
     context,
+    browserName,
   }) => {
     const { errors } = await preparePage(page);
     const fromWorker: string[] = [];
@@ -82,7 +84,7 @@ test.describe('after one visit, started with no network @chromium', () => {
     await page.goBack();
     await waitForServiceWorker(page);
 
-    await context.setOffline(true);
+    await goOffline(context, browserName);
     await page.goto('/');
     await expect(page.getByText('Ada', { exact: false }).first()).toBeVisible();
     for (const section of ['Lesson', 'Video', 'Faq'] as const) {

@@ -1,9 +1,9 @@
 // Saved lessons opened from their own addresses with no network: the app starts from its service
 // worker, the catalogue cannot be fetched, and the screens take the saved entry of that position.
 // The other browser tests block service workers (playwright.config.ts); these allow them.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { waitForServiceWorker } from './fixtures/serviceWorker';
+import { goOffline, waitForServiceWorker } from './fixtures/serviceWorker';
 import { ORIGIN, preparePage, signIn, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
@@ -16,20 +16,6 @@ const saved = (page: Page) =>
   page.getByRole('button', { name: 'Saved on this device. Remove', exact: true });
 const scroller = (page: Page) => page.getByTestId('pdf-scroll');
 const scrollTop = (page: Page) => scroller(page).evaluate((el) => Math.round(el.scrollTop));
-
-/**
- * No network: every request that leaves the browser fails, while the service worker still
- * answers with the app's own files. Chromium is also put offline as a whole (`navigator.onLine`
- * false); Firefox's driver, offline, refuses even a navigation that the worker would answer,
- * so there the requests are refused on their way out only.
- */
-async function goOffline(context: BrowserContext, browserName: string) {
-  await context.route(
-    () => true,
-    (route) => route.abort('internetdisconnected'),
-  );
-  if (browserName === 'chromium') await context.setOffline(true);
-}
 
 /** Opens a lesson from the list, saves it, and goes back to the list. */
 async function saveFromList(page: Page, title: string, shown: (page: Page) => Promise<void>) {
