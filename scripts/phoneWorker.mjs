@@ -34,7 +34,8 @@ export function classicWorkerCode(root) {
     `import ${JSON.stringify(path.join(root, 'src/polyfills.ts'))};`,
     'const decoders = (self.pdfjsNoWasmDecoders = {});',
     ...decoders.flat(),
-    `export * from ${JSON.stringify(path.join(root, 'node_modules/pdfjs-dist/build/pdf.worker.min.mjs'))};`,
+    // The readable build, where the patch for the carried decoders is made (esbuild minifies it).
+    `export * from ${JSON.stringify(path.join(root, 'node_modules/pdfjs-dist/build/pdf.worker.mjs'))};`,
   ].join('\n');
   const result = buildSync({
     stdin: { contents: entry, resolveDir: root, loader: 'js' },
