@@ -127,9 +127,11 @@ test.describe('a document', () => {
     const { errors } = await preparePage(page);
     const asked: string[] = [];
     let cut = false;
+    let refused = 0;
     await serveCatalogue(page);
     await page.route(`${ORIGIN}/assets/uploads${FILE}`, (route) => {
       asked.push(route.request().headers()['range'] ?? 'whole');
+      if (cut) refused += 1;
       return rangedHost(longPdf, () => cut)(route);
     });
     await openLesson(page);
@@ -140,16 +142,14 @@ test.describe('a document', () => {
     // Offline, far down: the pages there cannot be fetched, and stay blank.
     cut = true;
     await context.setOffline(true);
-    const failedPage = page.waitForEvent('console', (m) =>
-      /Unable to get page for page view|renderView/.test(m.text()),
-    );
     const view = page.getByTestId('pdf-scroll');
     const far = await view.evaluate((el) => {
       const target = el.querySelector<HTMLElement>('[data-page-number="1200"]')!;
       el.scrollTop = target.offsetTop;
       return el.scrollTop;
     });
-    await failedPage;
+    // The parts those pages need were asked for, and refused.
+    await expect.poll(() => refused).toBeGreaterThan(0);
     await expect(pageLine(page, 1200)).toHaveCount(0);
 
     cut = false;

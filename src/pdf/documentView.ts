@@ -6,6 +6,7 @@ import type * as PdfJsApi from 'pdfjs-dist';
 import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
 import { listenForZoomGestures } from '../ui/zoomGestures';
+import { RANGE_CHUNK_SIZE, STALL_TIMEOUT_MS, startDownload, type Download } from './download';
 import { clampScale, fitWidthScale, pinchScale } from './layout';
 
 export interface PdfJs {
@@ -40,7 +41,7 @@ export interface DocumentViewOptions {
   /** The document's bytes, when it is read from its copy on the device rather than from `url`. */
   bytes?: Uint8Array;
   /** The document's download, when it was started before the view (see `openDocument`). */
-  opening?: PdfJsApi.PDFDocumentLoadingTask;
+  opening?: DocumentLoading;
   /** Where the document opens, in CSS pixels from its top-left corner as fitted to the width. */
   initialOffset: { x: number; y: number };
   /** Told once, when the pages are first laid out and the view has taken its opening place. */
@@ -71,11 +72,7 @@ export interface DocumentHandle {
   close(): void;
 }
 
-/**
- * How long the download may go without a byte before the document counts as failed: a host
- * that takes the connection and never answers would otherwise leave the spinner forever.
- */
-export const STALL_TIMEOUT_MS = 30_000;
+export { STALL_TIMEOUT_MS };
 
 /** How long after the last zoom step the pages in view are drawn again at the new scale. */
 const REDRAW_DELAY_MS = 300;
@@ -97,12 +94,12 @@ export const DOCUMENT_VIEW_CSS = `
 `;
 
 /**
- * How the document is fetched. A host that offers byte ranges (`Accept-Ranges: bytes`, readable
- * across origins, on an answer without `Content-Encoding`) is asked only for the parts pdf.js
- * needs, as the pages in view need them: the first GET is let go once its headers are in, and
- * nothing is fetched in the background, so a student on mobile data downloads what they look
- * at. Any other host (no ranges, a compressed answer, a small file) sends the whole file in that
- * one plain GET, read to its end.
+ * How pdf.js reads the document the app fetches (see download.ts). From a host that offers byte
+ * ranges (`Accept-Ranges: bytes`, readable across origins, on an answer without
+ * `Content-Encoding`) only the parts pdf.js needs are fetched, as the pages in view need them:
+ * the first GET is let go once its first part is in, and nothing is fetched in the background,
+ * so a student on mobile data downloads what they look at. Any other host (no ranges, a
+ * compressed answer, a small file) sends the whole file in that one plain GET, read to its end.
  */
 export const DOWNLOAD_OPTIONS = {
   disableRange: false,
@@ -145,28 +142,103 @@ export function canvasLimits(phone = onPhone()) {
   };
 }
 
+/** A document on its way to pdf.js: fetched (from its address) and read. */
+export interface DocumentLoading {
+  /** The document, once pdf.js has read what it needs to open it. */
+  readonly promise: Promise<PdfJsApi.PDFDocumentProxy>;
+  /** Told as its bytes arrive, until it has opened. */
+  onProgress: ((progress: { loaded: number; total: number }) => void) | null;
+  /** Told once when a part fetched after the opening is refused or stalls. */
+  onFailed: ((error: Error) => void) | null;
+  /** The document has opened: a part lost with the connection now waits for `retry`. */
+  opened(): void;
+  /** Asks again for the parts that could not be fetched (the connection is back). */
+  retry(): void;
+  destroy(): Promise<void>;
+}
+
 /**
  * Starts the document's download and reading (see `DOWNLOAD_OPTIONS`), with pdf.js told where
  * its data files are (without them it draws some documents wrongly or not at all). Given them,
  * the standard fonts a document names without embedding are drawn with pdf.js's own
  * metric-compatible copies rather than whatever the device has under those names (phones have
- * no Helvetica, Times or Courier, and the fallbacks set text wider or narrower).
+ * no Helvetica, Times or Courier, and the fallbacks set text wider or narrower). A download
+ * started earlier (at the press) is taken over as `download`.
  */
 export function openDocument(
   api: PdfJs['api'],
   source: string | Uint8Array,
   data?: DataFileAddresses,
   worker?: PdfJsApi.PDFWorker,
-): PdfJsApi.PDFDocumentLoadingTask {
-  return api.getDocument({
+  download: Download | null = typeof source === 'string' ? startDownload(source) : null,
+): DocumentLoading {
+  let task: PdfJsApi.PDFDocumentLoadingTask | null = null;
+  let destroyed = false;
+  let failOpening: (error: unknown) => void = () => undefined;
+  const opening = new Promise<never>((_resolve, reject) => (failOpening = reject));
+  opening.catch(() => undefined);
+  const loading: DocumentLoading = {
+    promise: null as never,
+    onProgress: null,
+    onFailed: null,
+    opened: () => download?.opened(),
+    retry: () => download?.retry(),
+    destroy() {
+      destroyed = true;
+      download?.abort();
+      return task ? task.destroy() : Promise.resolve();
+    },
+  };
+  const read = (
+    from: { data: Uint8Array } | { range: PdfJsApi.PDFDataRangeTransport; length: number },
+  ) => {
+    task = api.getDocument({
+      ...from,
+      ...(worker && { worker }),
+      ...DOWNLOAD_OPTIONS,
+      rangeChunkSize: RANGE_CHUNK_SIZE,
+      maxImageSize: MAX_IMAGE_PIXELS,
+      canvasMaxAreaInBytes: canvasLimits().canvasMaxAreaInBytes,
+      ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
+    });
+    task.onProgress = (progress: { loaded: number; total: number }) =>
+      loading.onProgress?.(progress);
+    return Promise.race([task.promise, opening]);
+  };
+  if (!download) {
     // A copy saved on the device is read from memory; pdf.js takes the bytes over.
-    ...(typeof source === 'string' ? { url: source } : { data: source }),
-    ...(worker && { worker }),
-    ...DOWNLOAD_OPTIONS,
-    maxImageSize: MAX_IMAGE_PIXELS,
-    canvasMaxAreaInBytes: canvasLimits().canvasMaxAreaInBytes,
-    ...(data && { ...data, cMapPacked: true, useSystemFonts: false }),
+    return Object.assign(loading, { promise: read({ data: source as Uint8Array }) });
+  }
+  download.onProgress = (loaded, total) =>
+    loading.onProgress?.({ loaded, total: total ?? Number.NaN });
+  download.onFailed = (error) => loading.onFailed?.(error);
+  const promise = download.source.then((from) => {
+    if (destroyed) throw new Error('the document was let go');
+    if ('data' in from) return read({ data: from.data });
+    const { parts } = from;
+    const transport = new (class extends api.PDFDataRangeTransport {
+      requestDataRange(begin: number, end: number) {
+        parts.get(begin, end).then(
+          (bytes) => {
+            // pdf.js may have let the part go meanwhile (the document was closed).
+            if (destroyed) return;
+            try {
+              this.onDataRange(begin, bytes);
+            } catch {
+              // Nothing asks for it any more.
+            }
+          },
+          // Only a part asked for before the opening fails: the opening fails with it.
+          (error: unknown) => failOpening(error),
+        );
+      }
+      abort() {
+        download.abort();
+      }
+    })(from.length, from.initialData, true);
+    return read({ range: transport, length: from.length });
   });
+  return Object.assign(loading, { promise });
 }
 
 type Viewer = PdfJsViewer.PDFViewer;
@@ -378,10 +450,7 @@ function attachZoom(view: Viewer, container: HTMLDivElement, signal: AbortSignal
  * Calls `stalled` when `task` has gone `STALL_TIMEOUT_MS` without a byte, counted afresh from
  * each arrival of bytes. Answers what stops the watch.
  */
-function watchForBytes(
-  task: PdfJsApi.PDFDocumentLoadingTask,
-  stalled: (error: Error) => void,
-): () => void {
+function watchForBytes(task: DocumentLoading, stalled: (error: Error) => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let stopped = false;
   const wait = () => {
@@ -393,7 +462,7 @@ function watchForBytes(
     );
   };
   const told = task.onProgress;
-  task.onProgress = (progress: { loaded: number; total: number }) => {
+  task.onProgress = (progress) => {
     told?.(progress);
     wait();
   };
@@ -410,7 +479,7 @@ function watchForBytes(
  * that is reported as a failure too, rather than leaving the view empty.
  */
 function showWhenRead(
-  task: PdfJsApi.PDFDocumentLoadingTask,
+  task: DocumentLoading,
   { view, linkService, eventBus }: ReturnType<typeof createViewer>,
   { onFailed, fitAgain }: { onFailed: (error: unknown) => void; fitAgain: () => void },
   signal: AbortSignal,
@@ -425,7 +494,12 @@ function showWhenRead(
   eventBus.on('pagesinit', () => {
     laidOut = true;
     stopWatching();
+    task.opened();
   });
+  // A part of the document fetched once it is shown, refused or stalled: it cannot go on.
+  task.onFailed = (error) => {
+    if (!signal.aborted) onFailed(error);
+  };
   task.promise
     .then((opened) => {
       if (signal.aborted) return;
@@ -487,13 +561,16 @@ export function showDocument(
     { signal },
   );
 
-  // Pages that could not be fetched (the connection dropped, say) stay failed in the document
-  // that tried them: pdf.js keeps a page's failure for the document's life. At the connection's
-  // return the document is opened again, in the same place at the same scale, and its pages in
-  // view are drawn anew; the one already shown stays until then.
+  // At the connection's return the parts of the document that could not be fetched meanwhile
+  // are asked for again, and the pages waiting for them are drawn as they come. A page whose
+  // drawing failed stays failed in the document that tried it (pdf.js keeps a page's failure
+  // for the document's life): the document is then opened again, in the same place at the same
+  // scale, and its pages in view are drawn anew; the one already shown stays until then.
   let reopening = false;
   const reopen = () => {
-    if (reopening || signal.aborted || !failedPages()) return;
+    if (signal.aborted) return;
+    task.retry();
+    if (reopening || !failedPages()) return;
     reopening = true;
     const next = openDocument(pdfjs.api, source, options.data, pdfjs.worker);
     let over = false;
@@ -522,6 +599,10 @@ export function showDocument(
         });
         const previous = task;
         task = next;
+        next.opened();
+        next.onFailed = (error) => {
+          if (!signal.aborted) options.onFailed(error);
+        };
         laidOut = false;
         parts.view.setDocument(opened);
         parts.linkService.setDocument(opened, null);

@@ -6,12 +6,13 @@
 // cannot start.
 import { OLD_ENGINE } from '../engines';
 import { once, whenIdle } from '../load/lazy';
-import type { PDFDocumentLoadingTask, PDFWorker } from 'pdfjs-dist';
+import type { PDFWorker } from 'pdfjs-dist';
 
 import { isDocumentAddress } from './address';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import SERVED from './web/servedFiles.json';
-import { DOCUMENT_VIEW_CSS, openDocument, type PdfJs } from './documentView';
+import { DOCUMENT_VIEW_CSS, openDocument, type DocumentLoading, type PdfJs } from './documentView';
+import { startDownload, type Download } from './download';
 
 /** Where the build puts pdf.js's worker and the viewer's stylesheet (scripts/pdfAssets.mjs). */
 export const PDF_WORKER_SRC = SERVED.worker;
@@ -166,33 +167,37 @@ export function warmDocumentViewer(): void {
 export interface Opening {
   pdfjs: PdfJs;
   /** The document's download, started at the press; null when it was not. */
-  task: PDFDocumentLoadingTask | null;
+  task: DocumentLoading | null;
 }
 
 /** The document whose download started at a press, until its viewer takes it. */
-let pending: { url: string; opening: Promise<Opening> } | null = null;
+let pending: { url: string; download: Download; opening: Promise<Opening> } | null = null;
 
 /**
  * Starts fetching the document viewer and the document at `url`, when the document is about to
- * open: the downloads then run while the screen's own code arrives.
+ * open: the downloads then run while the screen's own code arrives. The document's first
+ * request goes out at once, beside pdf.js's code and worker, not after them.
  */
 export function preloadDocumentViewer(url: string): void {
   dropPending();
   // Only what the screen will open: an address outside the uploads is refused there.
   if (!isDocumentAddress(url)) return;
+  const download = startDownload(url);
   const opening = loadPdfJs().then((pdfjs) => {
-    const task = openDocument(pdfjs.api, url, WEB_DATA_FILES, pdfjs.worker);
+    const task = openDocument(pdfjs.api, url, WEB_DATA_FILES, pdfjs.worker, download);
     // A failure is the viewer's to report, once it takes the download.
     task.promise.catch(() => undefined);
     return { pdfjs, task };
   });
-  pending = { url, opening };
+  pending = { url, download, opening };
   opening.catch(() => {
+    download.abort();
     if (pending?.opening === opening) pending = null;
   });
 }
 
 function dropPending(): void {
+  pending?.download.abort();
   pending?.opening.then(({ task }) => task?.destroy()).catch(() => undefined);
   pending = null;
 }

@@ -1,5 +1,4 @@
 // The document viewer on the web: pdf.js's viewer (see documentView.ts) in a scrolling box.
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,12 @@ import { colors } from '../ui/theme';
 import { WEB_DATA_FILES } from './web/dataFiles';
 import { DocumentFrame } from './documentFrame';
 import { Attempts, type AttemptProps } from './attempts';
-import { showDocument, type DocumentHandle, type PdfJs } from './documentView';
+import {
+  showDocument,
+  type DocumentHandle,
+  type DocumentLoading,
+  type PdfJs,
+} from './documentView';
 import { takeOpening } from './pdfjsLoad.web';
 import { PdfLoading, type LoadProgress } from './status';
 import type { PdfViewerProps } from './types';
@@ -35,7 +39,7 @@ function ViewerAttempt({
 }: AttemptProps) {
   const [pdfjs, setPdfJs] = useState<PdfJs | null>(null);
   // The download started at the press, for the first showing only.
-  const started = useRef<PDFDocumentLoadingTask | null>(null);
+  const started = useRef<DocumentLoading | null>(null);
   const [opened, setOpened] = useState(false);
   // The copy saved on this device, read when the network cannot serve the document; null
   // while the network is tried.

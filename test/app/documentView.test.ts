@@ -3,6 +3,26 @@
 // fetching off: every page at the first page's size when the pages are first laid out, a page's
 // real size once its page view has been given its page.
 import { showDocument, STALL_TIMEOUT_MS, type PdfJs } from '../../src/pdf/documentView';
+import type { Download } from '../../src/pdf/download';
+
+// The network is played by a download that is at once ready to be read (its own behaviour is
+// tested against a real host in test/node/documentDownload.test.ts).
+const downloads: Download[] = [];
+jest.mock('../../src/pdf/download', () => ({
+  ...jest.requireActual('../../src/pdf/download'),
+  startDownload: () => {
+    const download = {
+      source: Promise.resolve({ data: new Uint8Array(0) }),
+      onProgress: null,
+      onFailed: null,
+      opened: jest.fn(),
+      retry: jest.fn(),
+      abort: jest.fn(),
+    };
+    downloads.push(download);
+    return download;
+  },
+}));
 
 type Handler = (event: Record<string, unknown>) => void;
 
@@ -201,6 +221,7 @@ function fakePdfJs(
         return bus;
       },
       LinkTarget: { BLANK: 2 },
+      RenderingStates: { FINISHED: 3 },
       PDFLinkService: class {
         setViewer() {}
         setDocument() {}
@@ -282,6 +303,40 @@ describe('a download that stalls', () => {
     }
     await wait(2 * STALL_TIMEOUT_MS);
     expect(failed).not.toHaveBeenCalled();
+  });
+});
+
+describe('the parts of a shown document', () => {
+  test('the download is told the document opened; a part refused or stalled after it fails the document, once, not once closed', async () => {
+    const { failed, opened, close } = await open(Array(3).fill(A4));
+    const download = downloads.at(-1)!;
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(download.opened).toHaveBeenCalledTimes(1);
+    const stalled = new Error('no bytes of bytes 65536-131071 of the document came');
+    download.onFailed?.(stalled);
+    expect(failed).toHaveBeenCalledWith(stalled);
+    close();
+    download.onFailed?.(stalled);
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(download.abort).toHaveBeenCalled();
+  });
+
+  test('at the connection’s return the parts that could not be fetched are asked for again', async () => {
+    let back: () => void = () => undefined;
+    const fake = fakePdfJs(Array(3).fill(A4));
+    showDocument(fake.pdfjs, new FakeContainer() as unknown as HTMLDivElement, {
+      url: 'https://files.example/assets/uploads/a.pdf',
+      initialOffset: { x: 0, y: 500 },
+      onFailed: jest.fn(),
+      connectionBack: (listener) => {
+        back = listener;
+        return () => undefined;
+      },
+    });
+    await settled();
+    const download = downloads.at(-1)!;
+    back();
+    expect(download.retry).toHaveBeenCalledTimes(1);
   });
 });
 
