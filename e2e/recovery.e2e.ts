@@ -215,6 +215,33 @@ test.describe('a document host that takes the request and never answers', () => 
     expect(errors).toEqual([]);
   });
 
+  test('once the document is shown, a part that never comes ends in the failure line', async ({
+    page,
+  }) => {
+    const { errors } = await preparePage(page);
+    await page.clock.install();
+    await serveCatalogue(page);
+    let hold = false;
+    let held = 0;
+    const host = rangedHost(longPdf, () => false);
+    await page.route(`${ORIGIN}/assets/uploads${FILE}`, (route) => {
+      if (!hold) return host(route);
+      held += 1;
+      // Never answered.
+    });
+    await openLesson(page);
+    await expect(pageLine(page, 2)).toHaveCount(1);
+    hold = true;
+    await page.getByTestId('pdf-scroll').evaluate((el) => {
+      el.scrollTop = el.querySelector<HTMLElement>('[data-page-number="1200"]')!.offsetTop;
+    });
+    await expect.poll(() => held).toBeGreaterThan(0);
+    await expect(page.getByText(PDF_FAILED)).toHaveCount(0);
+    await page.clock.runFor(PAST_STALL_LIMIT_MS);
+    await expect(page.getByText(PDF_FAILED)).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('ends in a failure report from the phones’ page, after the page has started', async ({
     page,
   }) => {

@@ -14,6 +14,9 @@ export const RANGE_CHUNK_SIZE = 65_536;
  */
 export const STALL_TIMEOUT_MS = 30_000;
 
+/** How much of a file's start tells whether it is linearized (where pdf.js looks). */
+const HEAD_SIZE = 1024;
+
 /** What pdf.js is handed: the whole file, or its first part and what fetches the others. */
 export type DocumentSource =
   { data: Uint8Array } | { length: number; initialData: Uint8Array; parts: Parts };
@@ -79,7 +82,7 @@ export function offersRanges(headers: Headers): { length: number | null; ranges:
  * pdf.js reads on from the start instead of from the cross-reference table at the end.
  */
 export function isLinearized(head: Uint8Array): boolean {
-  const start = head.subarray(0, 1024);
+  const start = head.subarray(0, HEAD_SIZE);
   let text = '';
   for (const byte of start) text += String.fromCharCode(byte);
   return text.includes('/Linearized');
@@ -113,11 +116,14 @@ async function get(
     range,
     enough,
     onBytes,
+    onHead,
     what,
   }: {
     range?: [number, number];
     enough?: (response: Response) => number | undefined;
     onBytes?: (loaded: number, response: Response) => void;
+    /** Told once with the answer's first kilobyte (or all of it, when shorter). */
+    onHead?: (head: Uint8Array, response: Response) => void;
     what: string;
   },
 ): Promise<{ response: Response; bytes: Uint8Array }> {
@@ -162,7 +168,12 @@ async function get(
       chunks.push(value);
       size += value.byteLength;
       onBytes?.(size, response);
+      if (onHead && size >= HEAD_SIZE) {
+        onHead(joined(chunks, size).subarray(0, HEAD_SIZE), response);
+        onHead = undefined;
+      }
     }
+    onHead?.(joined(chunks, size), response);
     // Enough of it: the rest is not wanted.
     if (reader && limit !== undefined && size >= limit) {
       reader.cancel().catch(() => undefined);
@@ -248,6 +259,8 @@ export function startDownload(url: string): Download {
       ask();
     });
 
+  /** Parts fetched before pdf.js asked for them: each answers the first ask it covers. */
+  const held: { begin: number; end: number; bytes: Promise<Uint8Array> }[] = [];
   const first = request();
   const source = get(url, first, {
     what: 'the document',
@@ -260,6 +273,16 @@ export function startDownload(url: string): Download {
       const total = Number.parseInt(response.headers.get('Content-Length') ?? '', 10);
       download.onProgress?.(loaded, Number.isInteger(total) ? total : undefined);
     },
+    // A file that is not linearized is read from its end first (where its table of contents
+    // is): that part is fetched as soon as the start shows it, beside the rest of the first.
+    onHead: (head, response) => {
+      const { length, ranges } = offersRanges(response.headers);
+      if (over || !ranges || length === null || isLinearized(head)) return;
+      const begin = Math.floor((length - 1) / RANGE_CHUNK_SIZE) * RANGE_CHUNK_SIZE;
+      const bytes = fetchPart(begin, length, originOf(response, url));
+      bytes.catch(() => undefined);
+      held.push({ begin, end: length, bytes });
+    },
   })
     .then(({ response, bytes }): DocumentSource => {
       requests.delete(first);
@@ -269,17 +292,6 @@ export function startDownload(url: string): Download {
         throw new DownloadRefused(`the document's answer ended after ${bytes.byteLength} bytes`);
       }
       const origin = originOf(response, url);
-      const initialData = bytes.subarray(0, RANGE_CHUNK_SIZE);
-      /** Parts fetched before pdf.js asked for them: each answers the first ask it covers. */
-      const held: { begin: number; end: number; bytes: Promise<Uint8Array> }[] = [];
-      // A file that is not linearized is read from its end first (where its table of
-      // contents is): that part is fetched now, beside the parsing of the first.
-      if (!isLinearized(initialData)) {
-        const begin = Math.floor((length - 1) / RANGE_CHUNK_SIZE) * RANGE_CHUNK_SIZE;
-        const bytes = fetchPart(begin, length, origin);
-        bytes.catch(() => undefined);
-        held.push({ begin, end: length, bytes });
-      }
       const parts: Parts = {
         get(begin, end) {
           const at = held.findIndex((h) => h.begin <= begin && end <= h.end);
@@ -290,7 +302,7 @@ export function startDownload(url: string): Download {
           );
         },
       };
-      return { length, initialData, parts };
+      return { length, initialData: bytes.subarray(0, RANGE_CHUNK_SIZE), parts };
     })
     .catch((error: unknown) => {
       requests.delete(first);
