@@ -235,7 +235,7 @@ export function openDocument(
       abort() {
         download.abort();
       }
-    })(from.length, from.initialData, true);
+    })(from.length, null, true);
     return read({ range: transport, length: from.length });
   });
   return Object.assign(loading, { promise });

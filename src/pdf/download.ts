@@ -1,9 +1,11 @@
-// A lesson document's bytes over the network, fetched by the app itself and handed to pdf.js:
-// the first plain GET goes out as soon as the document is asked for (on the web at the press,
-// beside pdf.js's own code and worker, rather than after them), and from a host that offers
-// byte ranges the first part of its answer is kept for pdf.js instead of being asked for again.
-// Every request has a limit on silence: a host that takes the connection and stops sending is
-// noticed, before the document opens and after, instead of leaving a spinner or a blank page.
+// A lesson document's bytes over the network, fetched by the app itself and handed to pdf.js.
+// The first plain GET goes out as soon as the document is asked for (on the web at the press,
+// beside pdf.js's own code and worker, rather than after them). From a host that offers byte
+// ranges it is let go once its headers are in, and the parts that every document is read from
+// first are asked for at once, side by side, instead of one after the other as pdf.js reads
+// them: the start, the end, and the cross-reference table the end points to. Every request has
+// a limit on silence: a host that takes the connection and stops sending is noticed, before
+// the document opens and after, instead of leaving a spinner or a blank page.
 
 /** The size of the parts pdf.js asks for (its own default, told to it explicitly). */
 export const RANGE_CHUNK_SIZE = 65_536;
@@ -14,12 +16,11 @@ export const RANGE_CHUNK_SIZE = 65_536;
  */
 export const STALL_TIMEOUT_MS = 30_000;
 
-/** How much of a file's start tells whether it is linearized (where pdf.js looks). */
-const HEAD_SIZE = 1024;
+/** How far from a file's end its `startxref` is looked for (as pdf.js looks). */
+const END_SEARCH = 1024;
 
-/** What pdf.js is handed: the whole file, or its first part and what fetches the others. */
-export type DocumentSource =
-  { data: Uint8Array } | { length: number; initialData: Uint8Array; parts: Parts };
+/** What pdf.js is handed: the whole file, or its length and what fetches its parts. */
+export type DocumentSource = { data: Uint8Array } | { length: number; parts: Parts };
 
 /** The parts of a document that a host serves in byte ranges. */
 export interface Parts {
@@ -77,15 +78,27 @@ export function offersRanges(headers: Headers): { length: number | null; ranges:
   return { length, ranges };
 }
 
+/** The most fetched ahead for a cross-reference table: a larger one is left to pdf.js. */
+const MAX_TABLE_AHEAD = 4 * RANGE_CHUNK_SIZE;
+
+/** Where the part holding byte `at` starts. */
+function chunkStart(at: number): number {
+  return Math.floor(at / RANGE_CHUNK_SIZE) * RANGE_CHUNK_SIZE;
+}
+
 /**
- * Whether a file starting with `head` is linearized: its first page's objects come first, and
- * pdf.js reads on from the start instead of from the cross-reference table at the end.
+ * Where a file's last cross-reference table starts, as its end says (`startxref`, then the
+ * offset, in its last kilobyte); null when it does not say.
  */
-export function isLinearized(head: Uint8Array): boolean {
-  const start = head.subarray(0, HEAD_SIZE);
+export function startXref(end: Uint8Array): number | null {
   let text = '';
-  for (const byte of start) text += String.fromCharCode(byte);
-  return text.includes('/Linearized');
+  for (const byte of end.subarray(Math.max(0, end.byteLength - END_SEARCH))) {
+    text += String.fromCharCode(byte);
+  }
+  const at = text.lastIndexOf('startxref');
+  if (at < 0) return null;
+  const offset = /^\s*(\d+)/.exec(text.slice(at + 'startxref'.length));
+  return offset ? Number(offset[1]) : null;
 }
 
 /** The origin an answer came from, after redirects; `url`'s own when the engine does not say. */
@@ -116,14 +129,11 @@ async function get(
     range,
     enough,
     onBytes,
-    onHead,
     what,
   }: {
     range?: [number, number];
     enough?: (response: Response) => number | undefined;
     onBytes?: (loaded: number, response: Response) => void;
-    /** Told once with the answer's first kilobyte (or all of it, when shorter). */
-    onHead?: (head: Uint8Array, response: Response) => void;
     what: string;
   },
 ): Promise<{ response: Response; bytes: Uint8Array }> {
@@ -168,12 +178,7 @@ async function get(
       chunks.push(value);
       size += value.byteLength;
       onBytes?.(size, response);
-      if (onHead && size >= HEAD_SIZE) {
-        onHead(joined(chunks, size).subarray(0, HEAD_SIZE), response);
-        onHead = undefined;
-      }
     }
-    onHead?.(joined(chunks, size), response);
     // Enough of it: the rest is not wanted.
     if (reader && limit !== undefined && size >= limit) {
       reader.cancel().catch(() => undefined);
@@ -259,50 +264,54 @@ export function startDownload(url: string): Download {
       ask();
     });
 
-  /** Parts fetched before pdf.js asked for them: each answers the first ask it covers. */
-  const held: { begin: number; end: number; bytes: Promise<Uint8Array> }[] = [];
   const first = request();
   const source = get(url, first, {
     what: 'the document',
-    enough: (response) => {
-      const { ranges } = offersRanges(response.headers);
-      return ranges ? RANGE_CHUNK_SIZE : undefined;
-    },
+    // From a host that offers ranges, none of the first answer's body is read.
+    enough: (response) => (offersRanges(response.headers).ranges ? 0 : undefined),
     onBytes: (loaded, response) => {
       if (over) return;
       const total = Number.parseInt(response.headers.get('Content-Length') ?? '', 10);
       download.onProgress?.(loaded, Number.isInteger(total) ? total : undefined);
-    },
-    // A file that is not linearized is read from its end first (where its table of contents
-    // is): that part is fetched as soon as the start shows it, beside the rest of the first.
-    onHead: (head, response) => {
-      const { length, ranges } = offersRanges(response.headers);
-      if (over || !ranges || length === null || isLinearized(head)) return;
-      const begin = Math.floor((length - 1) / RANGE_CHUNK_SIZE) * RANGE_CHUNK_SIZE;
-      const bytes = fetchPart(begin, length, originOf(response, url));
-      bytes.catch(() => undefined);
-      held.push({ begin, end: length, bytes });
     },
   })
     .then(({ response, bytes }): DocumentSource => {
       requests.delete(first);
       const { length, ranges } = offersRanges(response.headers);
       if (!ranges || length === null) return { data: bytes };
-      if (bytes.byteLength < RANGE_CHUNK_SIZE) {
-        throw new DownloadRefused(`the document's answer ended after ${bytes.byteLength} bytes`);
-      }
       const origin = originOf(response, url);
+      /** Parts fetched before pdf.js asks for them; each answers every ask it covers. */
+      const held: { begin: number; end: number; bytes: Promise<Uint8Array> }[] = [];
+      const ahead = (begin: number, end: number) => {
+        const bytes = fetchPart(begin, end, origin);
+        bytes.catch(() => undefined);
+        held.push({ begin, end, bytes });
+        return bytes;
+      };
+      // pdf.js reads a document's header at its start, then where its end says its last
+      // cross-reference table is, and then that table (a linearized file's first table points
+      // on to it too).
+      ahead(0, RANGE_CHUNK_SIZE);
+      const tail = chunkStart(length - 1);
+      ahead(tail, length).then(
+        (end) => {
+          const table = startXref(end);
+          if (over || table === null || table >= tail) return;
+          const begin = chunkStart(table);
+          if (begin >= RANGE_CHUNK_SIZE && tail - begin <= MAX_TABLE_AHEAD) ahead(begin, tail);
+        },
+        () => undefined,
+      );
       const parts: Parts = {
         get(begin, end) {
-          const at = held.findIndex((h) => h.begin <= begin && end <= h.end);
-          if (at < 0) return fetchPart(begin, end, origin);
-          const [early] = held.splice(at, 1);
+          const early = held.find((h) => h.begin <= begin && end <= h.end);
+          if (!early) return fetchPart(begin, end, origin);
           return early.bytes.then((bytes) =>
             bytes.subarray(begin - early.begin, end - early.begin),
           );
         },
       };
-      return { length, initialData: bytes.subarray(0, RANGE_CHUNK_SIZE), parts };
+      return { length, parts };
     })
     .catch((error: unknown) => {
       requests.delete(first);

@@ -103,29 +103,68 @@ function ranged(source: DocumentSource) {
 const SIZE = 5 * RANGE_CHUNK_SIZE + 1234;
 const LAST_CHUNK = 5 * RANGE_CHUNK_SIZE;
 
+/** The requests a host was asked, the first GET first and the rest in any order. */
+function expectAsked(h: Host, ranges: [number, number][]) {
+  const [first, ...rest] = h.asked;
+  expect(first).toEqual({ range: null });
+  const sorted = (list: (string | null)[]) => [...list].sort();
+  expect(sorted(rest.map((a) => a.range))).toEqual(
+    sorted(ranges.map(([begin, end]) => `bytes=${begin}-${end - 1}`)),
+  );
+}
+
 describe('from a host that offers byte ranges', () => {
-  test('the first GET is plain and gives pdf.js its first part; the end is fetched beside it; parts come exact', async () => {
+  test('the first GET is plain and let go at its headers; the start and the end are asked for side by side; parts come exact', async () => {
     const bytes = file(SIZE);
     const h = await host(bytes);
-    const d = download(h.url);
-    const source = ranged(await d.source);
+    const source = ranged(await download(h.url).source);
     expect(source.length).toBe(SIZE);
-    expectBytes(source.initialData, bytes.subarray(0, RANGE_CHUNK_SIZE));
-    await asked(h, 2);
-    expect(h.asked).toEqual([{ range: null }, { range: `bytes=${LAST_CHUNK}-${SIZE - 1}` }]);
-    // The end, as pdf.js asks for it: answered by the request already made.
-    expectBytes(await source.parts.get(LAST_CHUNK, SIZE), bytes.subarray(LAST_CHUNK));
-    expect(h.asked).toHaveLength(2);
+    await asked(h, 3);
+    const early: [number, number][] = [
+      [0, RANGE_CHUNK_SIZE],
+      [LAST_CHUNK, SIZE],
+    ];
+    expectAsked(h, early);
+    // As pdf.js asks for them: answered by the requests already made.
+    for (const [begin, end] of early) {
+      expectBytes(await source.parts.get(begin, end), bytes.subarray(begin, end));
+    }
+    expect(h.asked).toHaveLength(3);
     const [begin, end] = [RANGE_CHUNK_SIZE, 3 * RANGE_CHUNK_SIZE];
     expectBytes(await source.parts.get(begin, end), bytes.subarray(begin, end));
     expect(h.asked.at(-1)).toEqual({ range: `bytes=${begin}-${end - 1}` });
   });
 
-  test('a linearized file is read from its start: its end is not fetched ahead', async () => {
-    const h = await host(file(SIZE, '%PDF-1.7\n1 0 obj\n<< /Linearized 1 /L 328914 >>\nendobj\n'));
-    ranged(await download(h.url).source);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(h.asked).toEqual([{ range: null }]);
+  const CHUNKS = 9;
+  const BIG = CHUNKS * RANGE_CHUNK_SIZE + 1234;
+  const BIG_LAST = CHUNKS * RANGE_CHUNK_SIZE;
+  test.each([
+    ['near the end: fetched in one request as soon as the end is here', 6, true],
+    ['far from the end (past four parts): left to pdf.js', 2, false],
+  ])('the cross-reference table the end points to, %s', async (_name, chunk, ahead) => {
+    const bytes = file(BIG);
+    const table = chunk * RANGE_CHUNK_SIZE + 100;
+    bytes.write(`startxref\n${table}\n%%EOF\n`, BIG - 30, 'latin1');
+    const h = await host(bytes);
+    const source = ranged(await download(h.url).source);
+    await source.parts.get(BIG_LAST, BIG);
+    const begin = chunk * RANGE_CHUNK_SIZE;
+    const early: [number, number][] = [
+      [0, RANGE_CHUNK_SIZE],
+      [BIG_LAST, BIG],
+    ];
+    if (ahead) early.push([begin, BIG_LAST]);
+    await asked(h, 1 + early.length);
+    // pdf.js reads the table a part at a time.
+    for (let at = begin; at < BIG_LAST; at += RANGE_CHUNK_SIZE) {
+      expectBytes(
+        await source.parts.get(at, at + RANGE_CHUNK_SIZE),
+        bytes.subarray(at, at + RANGE_CHUNK_SIZE),
+      );
+    }
+    const asks = (BIG_LAST - begin) / RANGE_CHUNK_SIZE;
+    expect(h.asked).toHaveLength(1 + early.length + (ahead ? 0 : asks));
+    expectAsked({ ...h, asked: h.asked.slice(0, 1 + early.length) }, early);
   });
 });
 
@@ -200,7 +239,7 @@ describe('a host that misbehaves', () => {
     });
 
     test('after the opening: a stalled part fails the document once', async () => {
-      const h = await host(file(SIZE, '%PDF-1.7 /Linearized'));
+      const h = await host(file(SIZE));
       const d = download(h.url);
       const source = ranged(await d.source);
       d.opened();
@@ -218,10 +257,12 @@ describe('a host that misbehaves', () => {
   });
 
   test('a part lost with the connection fails the opening before it; after it, waits for the return', async () => {
-    const bytes = file(SIZE, '%PDF-1.7 /Linearized');
+    const bytes = file(SIZE);
     const h = await host(bytes);
     const d = download(h.url);
     const source = ranged(await d.source);
+    // The start and the end, asked for at once, are in.
+    await Promise.all([source.parts.get(0, 1), source.parts.get(SIZE - 1, SIZE)]);
     const drop: Handler = (req) => req.socket.destroy();
     h.handle = drop;
     await expect(source.parts.get(RANGE_CHUNK_SIZE, 2 * RANGE_CHUNK_SIZE)).rejects.toBeTruthy();
@@ -243,19 +284,20 @@ describe('a host that misbehaves', () => {
   });
 
   test('let go, it asks for nothing more and tells nothing', async () => {
-    const h = await host(file(SIZE, '%PDF-1.7 /Linearized'));
+    const h = await host(file(SIZE));
     const d = download(h.url);
     const source = ranged(await d.source);
     d.opened();
     d.onFailed = () => {
       throw new Error('told after it was let go');
     };
+    await Promise.all([source.parts.get(0, 1), source.parts.get(SIZE - 1, SIZE)]);
     h.handle = (req) => req.socket.destroy();
     void source.parts.get(RANGE_CHUNK_SIZE, 2 * RANGE_CHUNK_SIZE);
-    await asked(h, 2);
+    await asked(h, 4);
     d.abort();
     d.retry();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(h.asked).toHaveLength(2);
+    expect(h.asked).toHaveLength(4);
   });
 });
