@@ -219,6 +219,7 @@ function keepOpeningPlace(
   signal: AbortSignal,
 ): {
   fitAgain: () => void;
+  scaleFirst: (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => void;
   keepAt: (at: Place) => void;
   moved: () => boolean;
   move: () => void;
@@ -257,6 +258,19 @@ function keepOpeningPlace(
     if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
     place();
   };
+  // The page views are made at the scale the viewer has when it makes them (pagesinit's own
+  // scale then changes nothing): given it before, the viewer does not draw them all again at the
+  // new scale, which in a document of thousands of pages is one long task.
+  const scaleFirst = (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => {
+    if (view.pagesCount > 0) return;
+    const fit = fitWidthScale(
+      1,
+      firstPage.getViewport({ scale: cssUnits }).width,
+      container.clientWidth,
+    );
+    const scale = target?.scale ?? fit;
+    if (scale) view.currentScale = scale;
+  };
   eventBus.on('pagesloaded', () => {
     settleSideways(container);
     laidOut = true;
@@ -273,7 +287,7 @@ function keepOpeningPlace(
     target = at;
     moved = true;
   };
-  return { fitAgain, keepAt, moved: () => moved, move: onInput };
+  return { fitAgain, scaleFirst, keepAt, moved: () => moved, move: onInput };
 }
 
 /** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
@@ -410,9 +424,16 @@ function watchForBytes(
  * that is reported as a failure too, rather than leaving the view empty.
  */
 function showWhenRead(
+  { api }: PdfJs,
   task: PdfJsApi.PDFDocumentLoadingTask,
   { view, linkService, eventBus }: ReturnType<typeof createViewer>,
-  { onFailed, fitAgain }: { onFailed: (error: unknown) => void; fitAgain: () => void },
+  {
+    onFailed,
+    fitAgain,
+    scaleFirst,
+  }: Pick<ReturnType<typeof keepOpeningPlace>, 'fitAgain' | 'scaleFirst'> & {
+    onFailed: (error: unknown) => void;
+  },
   signal: AbortSignal,
 ) {
   let laidOut = false;
@@ -427,12 +448,18 @@ function showWhenRead(
     stopWatching();
   });
   task.promise
-    .then((opened) => {
+    .then(async (opened) => {
+      if (signal.aborted) return;
+      // The viewer waits for the first page before it lays the pages out; it comes first here so
+      // that the pages are laid out at the opening scale. A first page that cannot be read is
+      // the viewer's to report, as before.
+      const firstPage = await opened.getPage(1).catch(() => null);
       if (signal.aborted) return;
       const pageViews = new Promise<void>((resolve) => {
         eventBus.on('pagesinit', () => resolve(), { once: true, signal });
       });
       view.setDocument(opened);
+      if (firstPage) scaleFirst(firstPage, api.PixelsPerInch.PDF_TO_CSS_UNITS);
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
       // ranges); the page views, once the viewer has laid the pages out. The sizes are read
@@ -460,7 +487,7 @@ export function showDocument(
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
-  const { fitAgain, keepAt } = opening;
+  const { fitAgain, scaleFirst, keepAt } = opening;
   attachZoom(parts.view, container, signal);
   const source = options.bytes ?? options.url;
   let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
@@ -471,7 +498,7 @@ export function showDocument(
         onProgress({ loaded, total: Number.isFinite(total) ? total : undefined });
     };
   }
-  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
+  showWhenRead(pdfjs, task, parts, { onFailed: options.onFailed, fitAgain, scaleFirst }, signal);
   const failedPages = watchFailedPages(pdfjs, parts, signal);
   // Whether the viewer has laid out the document it holds: until then its first page is on its
   // way, and that reading ends in the viewer's own promise of the pages, once the document is
