@@ -161,6 +161,51 @@ test('a long document opens fitted to the width at 500 and paints only the pages
   expect(errors).toEqual([]);
 });
 
+test('a long document taken up far down: "Continue at page N" reaches it as soon as it is offered', async ({
+  page,
+}) => {
+  // pdf.js makes a long document's page views in batches: the offer comes once they all are there.
+  const { errors } = await preparePage(page);
+  await serveOneDocument(page, longPdf);
+  const scroller = await openDocument(page, LONG_TITLE);
+  await expectOpenedFittedAt500(scroller);
+  const pageTop = (n: number) =>
+    scroller.evaluate(
+      (el, k) => el.querySelector<HTMLElement>(`[data-page-number="${k}"]`)!.offsetTop,
+      n,
+    );
+  // The student reads on to page 290: a wheel turn (their hand), then its top at the top.
+  await scroller.hover();
+  await page.mouse.wheel(0, 200);
+  const far = await pageTop(290);
+  await scroller.evaluate((el, y) => (el.scrollTop = y), far);
+  const key = `document ${ORIGIN}/assets/uploads${LONG_FILE}`;
+  const stored = () =>
+    page.evaluate(
+      (k) =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('lumora-places');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const get = open.result.transaction('places').objectStore('places').get(k);
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => resolve(null);
+          };
+        }),
+      key,
+    );
+  await expect.poll(stored).toBe(290);
+
+  await page.goBack();
+  await page.getByRole('button', { name: LONG_TITLE }).click();
+  await page.getByRole('button', { name: 'Continue at page 290', exact: true }).click();
+  await expect
+    .poll(async () => Math.abs((await scroller.evaluate((el) => el.scrollTop)) - far))
+    .toBeLessThanOrEqual(2);
+  expect(await scroller.locator('[data-page-number]').count()).toBe(300);
+  expect(errors).toEqual([]);
+});
+
 test('a document whose first page is smaller than the rest opens fitted at 500, in its real layout', async ({
   page,
 }) => {

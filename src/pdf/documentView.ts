@@ -238,6 +238,9 @@ function keepOpeningPlace(
     container.style.overflowX = 'hidden';
     if (target) view.currentScale = target.scale;
     else view.currentScaleValue = 'page-width';
+    // The pages' drawing starts at the top, as a change of scale starts it, before the view
+    // takes its opening place: the first page is drawn first.
+    view.update();
     const blank = blankFirstPage(view, container);
     if (blank) {
       onFailed(new Error(blank));

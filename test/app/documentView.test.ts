@@ -138,6 +138,8 @@ function fakePdfJs(
     getPageView(i: number) {
       return this.views[i];
     }
+    /** pdf.js draws the pages in view; nothing to draw here. */
+    update() {}
     page = 1;
     /** pdf.js scrolls the page to the top, and tells only a change of page. */
     get currentPageNumber() {
