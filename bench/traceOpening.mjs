@@ -72,7 +72,7 @@ async function trace(browser) {
   }
 }
 
-/** The page's renderer main thread: of the renderers' main threads, the one that ran the most scripts. */
+/** The page's renderer main thread: of the renderers' main threads, the one with most scripts. */
 function mainThread(events) {
   const names = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   let best = null;
