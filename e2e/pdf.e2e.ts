@@ -161,6 +161,67 @@ test('a long document opens fitted to the width at 500 and paints only the pages
   expect(errors).toEqual([]);
 });
 
+test('a long document taken up far down: "Continue at page N" reaches it the moment it is offered', async ({
+  page,
+}) => {
+  // pdf.js makes a long document's page views a batch of 200 per task: the offer may come only
+  // once they all are there, or the far page is not there to go to.
+  const pages = 1000;
+  const file = '/e2e/long-1000.pdf';
+  const { errors } = await preparePage(page);
+  await serveOneDocument(page, Buffer.from(await makeLessonPdf(LONG_TITLE, pages)), {
+    title: LONG_TITLE,
+    file,
+  });
+  const scroller = await openDocument(page, LONG_TITLE);
+  await expectOpenedFittedAt500(scroller);
+  const pageTop = (n: number) =>
+    scroller.evaluate(
+      (el, k) => el.querySelector<HTMLElement>(`[data-page-number="${k}"]`)!.offsetTop,
+      n,
+    );
+  // The student reads on to page 990: a wheel turn (their hand), then its top at the top.
+  await scroller.hover();
+  await page.mouse.wheel(0, 200);
+  await scroller.evaluate((el, y) => (el.scrollTop = y), await pageTop(990));
+  const stored = () =>
+    page.evaluate(
+      (key) =>
+        new Promise((resolve) => {
+          const open = indexedDB.open('lumora-places');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const get = open.result.transaction('places').objectStore('places').get(key);
+            get.onsuccess = () => resolve(get.result ?? null);
+            get.onerror = () => resolve(null);
+          };
+        }),
+      `document ${ORIGIN}/assets/uploads${file}`,
+    );
+  await expect.poll(stored).toBe(990);
+
+  await page.goBack();
+  // Pressed from within the page the moment it shows, before pdf.js's next task.
+  await page.evaluate(() => {
+    new MutationObserver((_changes, observer) => {
+      const offer = document.querySelector<HTMLElement>('[data-testid="continue-at"]');
+      if (!offer) return;
+      observer.disconnect();
+      offer.click();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: LONG_TITLE }).click();
+  // At page 990's top, wherever the layout has put it by then.
+  const fromFar = () =>
+    scroller.evaluate((el) => {
+      const far = el.querySelector<HTMLElement>('[data-page-number="990"]');
+      return far ? Math.abs(el.scrollTop - far.offsetTop) : Infinity;
+    });
+  await expect.poll(fromFar).toBeLessThanOrEqual(2);
+  await expect(scroller.locator('[data-page-number]')).toHaveCount(pages);
+  expect(errors).toEqual([]);
+});
+
 test('a document whose first page is smaller than the rest opens fitted at 500, in its real layout', async ({
   page,
 }) => {

@@ -291,6 +291,7 @@ function keepOpeningPlace(
   signal: AbortSignal,
 ): {
   fitAgain: () => void;
+  scaleFirst: (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => void;
   keepAt: (at: Place) => void;
   moved: () => boolean;
   move: () => void;
@@ -309,6 +310,9 @@ function keepOpeningPlace(
     container.style.overflowX = 'hidden';
     if (target) view.currentScale = target.scale;
     else view.currentScaleValue = 'page-width';
+    // The pages' drawing starts at the top, as a change of scale starts it, before the view
+    // takes its opening place: the first page is drawn first.
+    view.update();
     const blank = blankFirstPage(view, container);
     if (blank) {
       onFailed(new Error(blank));
@@ -329,6 +333,19 @@ function keepOpeningPlace(
     if (fit !== null && widest > container.clientWidth + 0.5) view.currentScale = fit;
     place();
   };
+  // The page views are made at the scale the viewer has when it makes them (pagesinit's own
+  // scale then changes nothing): given it before, the viewer does not draw them all again at the
+  // new scale, which in a document of thousands of pages is one long task.
+  const scaleFirst = (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => {
+    if (view.pagesCount > 0) return;
+    const fit = fitWidthScale(
+      1,
+      firstPage.getViewport({ scale: cssUnits }).width,
+      container.clientWidth,
+    );
+    const scale = target?.scale ?? fit;
+    if (scale) view.currentScale = scale;
+  };
   eventBus.on('pagesloaded', () => {
     settleSideways(container);
     laidOut = true;
@@ -345,7 +362,7 @@ function keepOpeningPlace(
     target = at;
     moved = true;
   };
-  return { fitAgain, keepAt, moved: () => moved, move: onInput };
+  return { fitAgain, scaleFirst, keepAt, moved: () => moved, move: onInput };
 }
 
 /** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
@@ -479,9 +496,16 @@ function watchForBytes(task: DocumentLoading, stalled: (error: Error) => void): 
  * that is reported as a failure too, rather than leaving the view empty.
  */
 function showWhenRead(
+  { api }: PdfJs,
   task: DocumentLoading,
   { view, linkService, eventBus }: ReturnType<typeof createViewer>,
-  { onFailed, fitAgain }: { onFailed: (error: unknown) => void; fitAgain: () => void },
+  {
+    onFailed,
+    fitAgain,
+    scaleFirst,
+  }: Pick<ReturnType<typeof keepOpeningPlace>, 'fitAgain' | 'scaleFirst'> & {
+    onFailed: (error: unknown) => void;
+  },
   signal: AbortSignal,
 ) {
   let laidOut = false;
@@ -501,12 +525,18 @@ function showWhenRead(
     if (!signal.aborted) onFailed(error);
   };
   task.promise
-    .then((opened) => {
+    .then(async (opened) => {
+      if (signal.aborted) return;
+      // The viewer waits for the first page before it lays the pages out; it comes first here so
+      // that the pages are laid out at the opening scale. A first page that cannot be read is
+      // the viewer's to report, as before.
+      const firstPage = await opened.getPage(1).catch(() => null);
       if (signal.aborted) return;
       const pageViews = new Promise<void>((resolve) => {
         eventBus.on('pagesinit', () => resolve(), { once: true, signal });
       });
       view.setDocument(opened);
+      if (firstPage) scaleFirst(firstPage, api.PixelsPerInch.PDF_TO_CSS_UNITS);
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
       // ranges); the page views, once the viewer has laid the pages out. The sizes are read
@@ -534,7 +564,7 @@ export function showDocument(
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
-  const { fitAgain, keepAt } = opening;
+  const { fitAgain, scaleFirst, keepAt } = opening;
   attachZoom(parts.view, container, signal);
   const source = options.bytes ?? options.url;
   let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
@@ -545,7 +575,7 @@ export function showDocument(
         onProgress({ loaded, total: Number.isFinite(total) ? total : undefined });
     };
   }
-  showWhenRead(task, parts, { onFailed: options.onFailed, fitAgain }, signal);
+  showWhenRead(pdfjs, task, parts, { onFailed: options.onFailed, fitAgain, scaleFirst }, signal);
   const failedPages = watchFailedPages(pdfjs, parts, signal);
   // Whether the viewer has laid out the document it holds: until then its first page is on its
   // way, and that reading ends in the viewer's own promise of the pages, once the document is

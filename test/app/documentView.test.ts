@@ -158,6 +158,8 @@ function fakePdfJs(
     getPageView(i: number) {
       return this.views[i];
     }
+    /** pdf.js draws the pages in view; nothing to draw here. */
+    update() {}
     page = 1;
     /** pdf.js scrolls the page to the top, and tells only a change of page. */
     get currentPageNumber() {
@@ -189,11 +191,17 @@ function fakePdfJs(
   let pagesLoaded: () => void = () => undefined;
   let read: () => void = () => undefined;
   const tasks: { onProgress: ((p: { loaded: number; total: number }) => void) | null }[] = [];
-  const getPage = jest.fn((n: number) => Promise.resolve({ pageNumber: n }));
+  const getPage = jest.fn((n: number) =>
+    Promise.resolve({
+      pageNumber: n,
+      getViewport: ({ scale }: { scale: number }) => ({ width: sizes[n - 1].width * scale }),
+    }),
+  );
   const pdfjs = {
     api: {
       AnnotationMode: { ENABLE: 1 },
       AnnotationEditorType: { DISABLE: -1 },
+      PixelsPerInch: { PDF_TO_CSS_UNITS: CSS_PER_POINT },
       getDocument: () => {
         const task = {
           promise: fail
@@ -378,7 +386,8 @@ describe('opening', () => {
     const { container, allPagesRead, getPage, viewer } = await open(sizes, { ranged: true });
     allPagesRead();
     await settled();
-    expect(getPage).not.toHaveBeenCalled();
+    // The first page only, which the viewer reads itself before it lays the pages out.
+    expect(getPage.mock.calls.filter(([n]) => n !== 1)).toEqual([]);
     expect(viewer().getPageView(3).width).toBeCloseTo(412);
     expect(container.style.overflowX).toBe('');
   });
