@@ -622,11 +622,12 @@ export function showDocument(
           letGo();
           return;
         }
-        keepAt({
+        const here = {
           scale: parts.view.currentScale,
           x: container.scrollLeft,
           y: container.scrollTop,
-        });
+        };
+        keepAt(here);
         const previous = task;
         task = next;
         next.opened();
@@ -635,6 +636,8 @@ export function showDocument(
         };
         laidOut = false;
         parts.view.setDocument(opened);
+        // The page views are then made at the student's scale, not made and then resized.
+        parts.view.currentScale = here.scale;
         parts.linkService.setDocument(opened, null);
         previous.destroy().catch(() => undefined);
       },
