@@ -43,10 +43,18 @@ async function serveCatalogue(page: Page) {
  * connection.
  */
 function rangedHost(pdf: Buffer, cut: () => boolean) {
+  // Readable from any origin, the phones' page's too, as the content service's documents are.
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'range',
+    'access-control-expose-headers': 'accept-ranges, content-range, content-length',
+  };
   return (route: Route) => {
     if (cut()) return route.abort('internetdisconnected');
+    if (route.request().method() === 'OPTIONS')
+      return route.fulfill({ status: 204, headers: cors });
     const range = /^bytes=(\d+)-(\d+)$/.exec(route.request().headers()['range'] ?? '');
-    const headers = { 'accept-ranges': 'bytes', 'content-type': 'application/pdf' };
+    const headers = { ...cors, 'accept-ranges': 'bytes', 'content-type': 'application/pdf' };
     if (!range) return route.fulfill({ status: 200, headers, body: pdf });
     const [from, to] = [Number(range[1]), Math.min(Number(range[2]), pdf.length - 1)];
     return route.fulfill({
@@ -240,6 +248,47 @@ test.describe('a document host that takes the request and never answers', () => 
     await page.clock.runFor(PAST_STALL_LIMIT_MS);
     await expect(page.getByText(PDF_FAILED)).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test('once the phones’ page shows the document, a part that never comes ends in a failure report', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    const pageFile = phoneDocumentPage();
+    const url = `${ORIGIN}/assets/uploads${FILE}`;
+    await page.context().route(
+      (u) => !['file:', 'blob:', 'data:'].includes(u.protocol) && u.href !== url,
+      (route) => route.abort(),
+    );
+    let hold = false;
+    let held = 0;
+    const host = rangedHost(longPdf, () => false);
+    await page.context().route(url, (route) => {
+      if (!hold) return host(route);
+      held += 1;
+      // Never answered.
+    });
+    await page.clock.install();
+    await standInBridge(page, { url, offsetX: 0, offsetY: 500 });
+    await page.goto(pageFile);
+    await expect.poll(async () => (await actionCalls(page)).map((c) => c[0])).toEqual(['onOpened']);
+    const view = page.locator('[role="document"]');
+    await expect(
+      view.locator('[data-page-number="2"] .textLayer span', { hasText: `Page 2 of ${PAGES}` }),
+    ).toHaveCount(1);
+    hold = true;
+    // The student's own move: the view keeps their place from now on.
+    await view.dispatchEvent('pointerdown');
+    await view.evaluate((el) => {
+      el.scrollTop = el.querySelector<HTMLElement>('[data-page-number="1200"]')!.offsetTop;
+    });
+    await expect.poll(() => held).toBeGreaterThan(0);
+    await page.clock.runFor(PAST_STALL_LIMIT_MS);
+    await expect
+      .poll(async () =>
+        (await actionCalls(page)).map((c) => c[0]).filter((c) => c !== 'onPageChange'),
+      )
+      .toEqual(['onOpened', 'onFailed']);
   });
 
   test('ends in a failure report from the phones’ page, after the page has started', async ({
