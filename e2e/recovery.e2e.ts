@@ -71,6 +71,24 @@ async function openLesson(page: Page) {
   await page.getByRole('button', { name: TITLE }).click();
 }
 
+/**
+ * The exported phones' document page showing the long lesson at 500 down, with the stand-in
+ * bridge and a clock the test can move; the lesson's address answered by `host`, nothing else
+ * reachable.
+ */
+async function openPhonePage(page: Page, host: (route: Route) => unknown) {
+  const pageFile = phoneDocumentPage();
+  const url = `${ORIGIN}/assets/uploads${FILE}`;
+  await page.context().route(
+    (u) => !['file:', 'blob:', 'data:'].includes(u.protocol) && u.href !== url,
+    (route) => route.abort(),
+  );
+  await page.context().route(url, host);
+  await page.clock.install();
+  await standInBridge(page, { url, offsetX: 0, offsetY: 500 });
+  await page.goto(pageFile);
+}
+
 /** The text line of page `n` of the long lesson, drawn in its text layer. */
 const pageLine = (page: Page, n: number) =>
   page
@@ -254,23 +272,14 @@ test.describe('a document host that takes the request and never answers', () => 
     page,
   }) => {
     test.setTimeout(300_000);
-    const pageFile = phoneDocumentPage();
-    const url = `${ORIGIN}/assets/uploads${FILE}`;
-    await page.context().route(
-      (u) => !['file:', 'blob:', 'data:'].includes(u.protocol) && u.href !== url,
-      (route) => route.abort(),
-    );
     let hold = false;
     let held = 0;
     const host = rangedHost(longPdf, () => false);
-    await page.context().route(url, (route) => {
+    await openPhonePage(page, (route) => {
       if (!hold) return host(route);
       held += 1;
       // Never answered.
     });
-    await page.clock.install();
-    await standInBridge(page, { url, offsetX: 0, offsetY: 500 });
-    await page.goto(pageFile);
     await expect.poll(async () => (await actionCalls(page)).map((c) => c[0])).toEqual(['onOpened']);
     const view = page.locator('[role="document"]');
     await expect(
@@ -295,21 +304,12 @@ test.describe('a document host that takes the request and never answers', () => 
     page,
   }) => {
     test.setTimeout(300_000);
-    const pageFile = phoneDocumentPage();
-    const url = `${ORIGIN}/assets/uploads${FILE}`;
-    await page.context().route(
-      (u) => !['file:', 'blob:', 'data:'].includes(u.protocol) && u.href !== url,
-      (route) => route.abort(),
-    );
     let asked!: () => void;
     const requested = new Promise<void>((resolve) => (asked = resolve));
-    await page.context().route(url, () => {
+    await openPhonePage(page, () => {
       asked();
       // Never answered.
     });
-    await page.clock.install();
-    await standInBridge(page, { url, offsetX: 0, offsetY: 500 });
-    await page.goto(pageFile);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __calls: unknown[][] }).__calls))
       .toContainEqual([STARTED]);
