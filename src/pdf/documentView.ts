@@ -178,7 +178,10 @@ export function openDocument(
   const opening = new Promise<never>((_resolve, reject) => (failOpening = reject));
   opening.catch(() => undefined);
   const loading: DocumentLoading = {
-    promise: null as never,
+    // Set below, once the ways of reading are in place.
+    get promise() {
+      return promise;
+    },
     onProgress: null,
     onFailed: null,
     opened: () => download?.opened(),
@@ -205,40 +208,41 @@ export function openDocument(
       loading.onProgress?.(progress);
     return Promise.race([task.promise, opening]);
   };
-  if (!download) {
-    // A copy saved on the device is read from memory; pdf.js takes the bytes over.
-    return Object.assign(loading, { promise: read({ data: source as Uint8Array }) });
-  }
-  download.onProgress = (loaded, total) =>
-    loading.onProgress?.({ loaded, total: total ?? Number.NaN });
-  download.onFailed = (error) => loading.onFailed?.(error);
-  const promise = download.source.then((from) => {
-    if (destroyed) throw new Error('the document was let go');
-    if ('data' in from) return read({ data: from.data });
-    const { parts } = from;
-    const transport = new (class extends api.PDFDataRangeTransport {
-      requestDataRange(begin: number, end: number) {
-        parts.get(begin, end).then(
-          (bytes) => {
-            // pdf.js may have let the part go meanwhile (the document was closed).
-            if (destroyed) return;
-            try {
-              this.onDataRange(begin, bytes);
-            } catch {
-              // Nothing asks for it any more.
-            }
-          },
-          // Only a part asked for before the opening fails: the opening fails with it.
-          (error: unknown) => failOpening(error),
-        );
-      }
-      abort() {
-        download.abort();
-      }
-    })(from.length, null, true);
-    return read({ range: transport, length: from.length });
-  });
-  return Object.assign(loading, { promise });
+  /** The document from the network, as the download fetches it. */
+  const fetched = (download: Download) => {
+    download.onProgress = (loaded, total) =>
+      loading.onProgress?.({ loaded, total: total ?? Number.NaN });
+    download.onFailed = (error) => loading.onFailed?.(error);
+    return download.source.then((from) => {
+      if (destroyed) throw new Error('the document was let go');
+      if ('data' in from) return read({ data: from.data });
+      const { parts } = from;
+      const transport = new (class extends api.PDFDataRangeTransport {
+        requestDataRange(begin: number, end: number) {
+          parts.get(begin, end).then(
+            (bytes) => {
+              // pdf.js may have let the part go meanwhile (the document was closed).
+              if (destroyed) return;
+              try {
+                this.onDataRange(begin, bytes);
+              } catch {
+                // Nothing asks for it any more.
+              }
+            },
+            // Only a part asked for before the opening fails: the opening fails with it.
+            (error: unknown) => failOpening(error),
+          );
+        }
+        abort() {
+          download.abort();
+        }
+      })(from.length, null, true);
+      return read({ range: transport, length: from.length });
+    });
+  };
+  // A copy saved on the device is read from memory; pdf.js takes the bytes over.
+  const promise = download ? fetched(download) : read({ data: source as Uint8Array });
+  return loading;
 }
 
 type Viewer = PdfJsViewer.PDFViewer;

@@ -204,7 +204,10 @@ export function startDownload(url: string): Download {
   };
 
   const download: Download = {
-    source: Promise.resolve(null as never),
+    // The first request, below: it is made as soon as the download starts.
+    get source() {
+      return source;
+    },
     onProgress: null,
     onFailed: null,
     opened() {
@@ -318,5 +321,5 @@ export function startDownload(url: string): Download {
       throw error;
     });
   source.catch(() => undefined);
-  return Object.assign(download, { source });
+  return download;
 }
