@@ -118,21 +118,21 @@ function joined(chunks: Uint8Array[], size: number): Uint8Array {
 }
 
 /**
- * One GET of `url`, read until `enough` bytes (decided from the answer's headers; all of them
- * when it says undefined), then let go. Fails with `DownloadStalled` when `STALL_TIMEOUT_MS`
- * pass without a byte, headers included, and aborts the request.
+ * One GET of `url`, read to its end, or let go at its headers when `headersOnly` says so of
+ * them. Fails with `DownloadStalled` when `STALL_TIMEOUT_MS` pass without a byte, headers
+ * included, and aborts the request.
  */
 async function get(
   url: string,
   controller: AbortController,
   {
     range,
-    enough,
+    headersOnly,
     onBytes,
     what,
   }: {
     range?: [number, number];
-    enough?: (response: Response) => number | undefined;
+    headersOnly?: (response: Response) => boolean;
     onBytes?: (loaded: number, response: Response) => void;
     what: string;
   },
@@ -167,22 +167,21 @@ async function get(
       controller.abort();
       throw new DownloadRefused(`Unexpected server response (${response.status}) for ${what}`);
     }
-    const limit = enough?.(response);
+    if (headersOnly?.(response)) {
+      response.body?.cancel().catch(() => undefined);
+      controller.abort();
+      return { response, bytes: new Uint8Array(0) };
+    }
     const chunks: Uint8Array[] = [];
     let size = 0;
     const reader = response.body?.getReader();
-    while (reader && (limit === undefined || size < limit)) {
+    while (reader) {
       arm();
       const { value, done } = await Promise.race([reader.read(), silence]);
       if (done) break;
       chunks.push(value);
       size += value.byteLength;
       onBytes?.(size, response);
-    }
-    // Enough of it: the rest is not wanted.
-    if (reader && limit !== undefined && size >= limit) {
-      reader.cancel().catch(() => undefined);
-      controller.abort();
     }
     return { response, bytes: joined(chunks, size) };
   } finally {
@@ -271,7 +270,7 @@ export function startDownload(url: string): Download {
   const source = get(url, first, {
     what: 'the document',
     // From a host that offers ranges, none of the first answer's body is read.
-    enough: (response) => (offersRanges(response.headers).ranges ? 0 : undefined),
+    headersOnly: (response) => offersRanges(response.headers).ranges,
     onBytes: (loaded, response) => {
       if (over) return;
       const total = Number.parseInt(response.headers.get('Content-Length') ?? '', 10);
