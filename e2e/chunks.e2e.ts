@@ -26,6 +26,35 @@ test('a section whose code cannot be fetched shows the failure line, and loads o
   expect(errors).toEqual([]);
 });
 
+test("the welcome section stands without the saved lessons' line when its code cannot be fetched", async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const device = /\/_expo\/static\/js\/web\/device-[^/]+\.js$/;
+  let refused = 0;
+  await page.route(device, (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  const reported = page.waitForEvent('console', (m) =>
+    m.text().startsWith('showing a part of the app: AsyncRequireError'),
+  );
+  await signIn(page);
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  // The failed download has reached the section, which stands without the line.
+  await reported;
+  await expect(page.getByTestId('greeting')).toHaveText('Hello Ada');
+  await expect(logout(page)).toBeVisible();
+
+  await expect(page.getByTestId('storage-line')).toHaveCount(0);
+
+  // Once the code can be fetched, the section shows the line again.
+  await page.unroute(device);
+  await page.reload();
+  await expect(page.getByTestId('storage-line')).toHaveText('No lessons saved on this device');
+  expect(errors).toEqual([]);
+});
+
 test('the zoomable page whose code could not be fetched is fetched again by the next book', async ({
   page,
 }) => {

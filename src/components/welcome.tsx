@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { Suspense, lazy, useCallback, useEffect } from 'react';
+import React, { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { logError } from '../log';
@@ -13,9 +13,16 @@ import { RaisedButton } from '../ui/raisedButton';
 import { guardSignedInPage } from '../navigation/resetHistory';
 import { useStoredFirstName } from '../session/useStoredFirstName';
 import { loadDevice } from '../saved/loadDevice';
+import { onFirstUse } from '../load/lazy';
 
-/** The line about saved lessons comes with the device's store, in its own chunk in the browser. */
-const StorageLine = lazy(() => loadDevice().then((device) => ({ default: device.StorageLine })));
+/**
+ * The line about saved lessons comes with the device's store, in its own chunk in the browser.
+ * Where that chunk cannot be fetched the section shows without the line; a later showing asks
+ * for it again.
+ */
+const StorageLine = onFirstUse(() => loadDevice().then((device) => device.StorageLine), {
+  failed: null,
+});
 
 export const GREETING_PREFIX = 'Hello ';
 export const LOGOUT_LABEL = 'Logout';
@@ -70,9 +77,7 @@ export function Welcome() {
         {GREETING_PREFIX + firstName}
       </Text>
       <RaisedButton label={LOGOUT_LABEL} onPress={logout} style={styles.button} testID="logout" />
-      <Suspense fallback={null}>
-        <StorageLine />
-      </Suspense>
+      <StorageLine />
     </ScrollView>
   );
 }
