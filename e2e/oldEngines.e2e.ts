@@ -3,7 +3,7 @@
 // sample document and a book, and plays a video with the stand-in player.
 import { expect, test, type Page } from '@playwright/test';
 
-import { preparePage, signIn, tab } from './helpers';
+import { ADA, fillSignIn, preparePage, signIn, tab } from './helpers';
 import { asOldEngine } from './oldEngine';
 import { serveFakeYouTubeApi, ytCallNames } from './youTube';
 
@@ -34,6 +34,30 @@ test('a current engine fetches no polyfill, nor pdf.js parsing in the page', asy
   await expect(page.locator('[data-page-number="2"] .textLayer span').first()).toBeAttached();
   expect(scripts).toEqual([]);
   expect(inPage).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('on the oldest engine, polyfills that could not be fetched are fetched when the connection is back, and the app starts', async ({
+  page,
+  context,
+}) => {
+  await asOldEngine(page);
+  const { errors } = await preparePage(page);
+  let refused = 0;
+  await page.route(/\/polyfills-[0-9a-f]+\.js$/, (route) =>
+    refused++ === 0 ? route.abort() : route.continue(),
+  );
+  const reported = page.waitForEvent('console', (m) =>
+    m.text().startsWith('loading the polyfills: AsyncRequireError'),
+  );
+  await page.goto('/');
+  await reported;
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await fillSignIn(page, ADA);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
+  expect(refused).toBe(2);
   expect(errors).toEqual([]);
 });
 
