@@ -127,14 +127,28 @@ let realFile = null;
 export async function watchDocument(s, part) {
   const ids = new Set();
   let bytes = 0;
+  // Each request's range and times (CDP's monotonic seconds), for BENCH_TIMELINE.
+  const timeline = new Map();
   s.cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.request.url.includes(part)) ids.add(e.requestId);
+    if (!e.request.url.includes(part)) return;
+    ids.add(e.requestId);
+    timeline.set(e.requestId, { range: e.request.headers.Range ?? 'GET', sent: e.timestamp });
+  });
+  s.cdp.on('Network.responseReceived', (e) => {
+    const t = timeline.get(e.requestId);
+    if (t) t.headers = e.timestamp;
   });
   s.cdp.on('Network.dataReceived', (e) => {
     if (ids.has(e.requestId)) bytes += e.dataLength;
   });
+  const ended = (e) => {
+    const t = timeline.get(e.requestId);
+    if (t) t.ended = e.timestamp;
+  };
+  s.cdp.on('Network.loadingFinished', ended);
+  s.cdp.on('Network.loadingFailed', ended);
   await s.cdp.send('Network.enable');
-  return () => ({ requests: ids.size, bytes });
+  return () => ({ requests: ids.size, bytes, timeline: [...timeline.values()] });
 }
 
 /**

@@ -128,6 +128,7 @@ async function tapSample(env, second) {
     }
     const first = await s.page.evaluate(() => window.__bench.canvases[0].t);
     const doc = documentBytes();
+    if (process.env.BENCH_TIMELINE) printTimeline(second, first - pressed, doc.timeline);
     const fetchedCode = await code.read();
     const bytes = doc.bytes + (second ? 0 : fetchedCode.bytes);
     return {
@@ -141,6 +142,20 @@ async function tapSample(env, second) {
     };
   } finally {
     await s.close();
+  }
+}
+
+/** The document's requests, from the first one's start (BENCH_TIMELINE=1), on stderr. */
+function printTimeline(second, firstMs, timeline) {
+  const t0 = timeline[0]?.sent ?? 0;
+  const at = (t) => (t === undefined ? '–' : `${Math.round((t - t0) * 1000)}`);
+  console.error(
+    `${second ? 'second' : 'first'} visit, page 1 at ${Math.round(firstMs)} ms from the tap:`,
+  );
+  for (const t of timeline) {
+    console.error(
+      `  ${t.range.padEnd(28)} sent ${at(t.sent)}, headers ${at(t.headers)}, ended ${at(t.ended)}`,
+    );
   }
 }
 

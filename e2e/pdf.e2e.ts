@@ -743,7 +743,10 @@ test('a first page laid out with no height shows the failure line, and the log s
     });
   });
   await serveOneDocument(page, longPdf);
-  await openDocument(page, LONG_TITLE);
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  // The document's box may give way to the failure line before it is ever seen.
+  await page.getByRole('button', { name: LONG_TITLE }).click();
   await expect(page.getByText('Could not open the document.')).toBeVisible();
   await expect(page.getByTestId('pdf-loading')).toHaveCount(0);
   expect(logged.join('\n')).toMatch(/opening the document: .*first page .*no height/);

@@ -7,7 +7,7 @@ import type * as PdfJsViewer from 'pdfjs-dist/web/pdf_viewer.mjs';
 
 import { listenForZoomGestures } from '../ui/zoomGestures';
 import { RANGE_CHUNK_SIZE, STALL_TIMEOUT_MS, startDownload, type Download } from './download';
-import { clampScale, fitWidthScale, pinchScale } from './layout';
+import { clampScale, fitWidthScale, pagesAtOpening, pinchScale } from './layout';
 
 export interface PdfJs {
   api: typeof PdfJsApi;
@@ -296,6 +296,7 @@ function keepOpeningPlace(
 ): {
   fitAgain: () => void;
   scaleFirst: (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => void;
+  openingTop: () => number;
   keepAt: (at: Place) => void;
   moved: () => boolean;
   move: () => void;
@@ -366,7 +367,8 @@ function keepOpeningPlace(
     target = at;
     moved = true;
   };
-  return { fitAgain, scaleFirst, keepAt, moved: () => moved, move: onInput };
+  const openingTop = () => target?.y ?? initialOffset.y;
+  return { fitAgain, scaleFirst, openingTop, keepAt, moved: () => moved, move: onInput };
 }
 
 /** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
@@ -495,6 +497,29 @@ function watchForBytes(task: DocumentLoading, stalled: (error: Error) => void): 
 }
 
 /**
+ * Asks pdf.js for the drawing of the pages the opening shows, as soon as the first page's size
+ * is known. pdf.js itself asks for them only once the viewer has made a view of every page, which
+ * in a long document takes a while; meanwhile their contents and fonts, each known only once the
+ * part before has been read, come over the link. The drawing is then read a second time by the
+ * viewer, from the parts already here.
+ */
+function askForOpeningPages(
+  opened: PdfJsApi.PDFDocumentProxy,
+  firstPage: PdfJsApi.PDFPageProxy,
+  container: HTMLElement,
+  pageHeight: number,
+  top: number,
+  signal: AbortSignal,
+) {
+  for (const number of pagesAtOpening(top, container.clientHeight, pageHeight, opened.numPages)) {
+    const page = number === 1 ? Promise.resolve(firstPage) : opened.getPage(number);
+    void page
+      .then((p) => (signal.aborted ? undefined : p.getOperatorList()))
+      .catch(() => undefined);
+  }
+}
+
+/**
  * Hands the opened document to the viewer. A document that opens but whose pages cannot be laid
  * out (an unreadable page tree, say) fails the viewer's page set-up, which the viewer only logs:
  * that is reported as a failure too, rather than leaving the view empty.
@@ -507,7 +532,8 @@ function showWhenRead(
     onFailed,
     fitAgain,
     scaleFirst,
-  }: Pick<ReturnType<typeof keepOpeningPlace>, 'fitAgain' | 'scaleFirst'> & {
+    openingTop,
+  }: Pick<ReturnType<typeof keepOpeningPlace>, 'fitAgain' | 'scaleFirst' | 'openingTop'> & {
     onFailed: (error: unknown) => void;
   },
   signal: AbortSignal,
@@ -540,7 +566,13 @@ function showWhenRead(
         eventBus.on('pagesinit', () => resolve(), { once: true, signal });
       });
       view.setDocument(opened);
-      if (firstPage) scaleFirst(firstPage, api.PixelsPerInch.PDF_TO_CSS_UNITS);
+      if (firstPage) {
+        scaleFirst(firstPage, api.PixelsPerInch.PDF_TO_CSS_UNITS);
+        const pageHeight = firstPage.getViewport({
+          scale: view.currentScale * api.PixelsPerInch.PDF_TO_CSS_UNITS,
+        }).height;
+        askForOpeningPages(opened, firstPage, view.container, pageHeight, openingTop(), signal);
+      }
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
       // ranges); the page views, once the viewer has laid the pages out. The sizes are read
@@ -568,7 +600,7 @@ export function showDocument(
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
-  const { fitAgain, scaleFirst, keepAt } = opening;
+  const { fitAgain, scaleFirst, openingTop, keepAt } = opening;
   attachZoom(parts.view, container, signal);
   const source = options.bytes ?? options.url;
   let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
@@ -579,7 +611,13 @@ export function showDocument(
         onProgress({ loaded, total: Number.isFinite(total) ? total : undefined });
     };
   }
-  showWhenRead(pdfjs, task, parts, { onFailed: options.onFailed, fitAgain, scaleFirst }, signal);
+  showWhenRead(
+    pdfjs,
+    task,
+    parts,
+    { onFailed: options.onFailed, fitAgain, scaleFirst, openingTop },
+    signal,
+  );
   const failedPages = watchFailedPages(pdfjs, parts, signal);
   // Whether the viewer has laid out the document it holds: until then its first page is on its
   // way, and that reading ends in the viewer's own promise of the pages, once the document is

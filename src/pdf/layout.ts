@@ -31,3 +31,24 @@ export function pinchScale(startScale: number, spread: number): number {
 export function clampScale(scale: number): number {
   return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
 }
+
+/**
+ * The pages that a view `viewHeight` high shows from `top`, when every page is `pageHeight` high
+ * (as pdf.js lays them out until it has read them all): the page with most of the view first.
+ */
+export function pagesAtOpening(
+  top: number,
+  viewHeight: number,
+  pageHeight: number,
+  count: number,
+): number[] {
+  if (!(pageHeight > 0) || !(viewHeight > 0) || count < 1) return [];
+  const bottom = top + viewHeight;
+  const shown: { page: number; area: number }[] = [];
+  const first = Math.max(0, Math.floor(top / pageHeight));
+  for (let i = first; i < count && i * pageHeight < bottom; i++) {
+    const area = Math.min(bottom, (i + 1) * pageHeight) - Math.max(top, i * pageHeight);
+    if (area > 0) shown.push({ page: i + 1, area });
+  }
+  return shown.sort((a, b) => b.area - a.area).map((s) => s.page);
+}

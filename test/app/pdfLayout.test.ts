@@ -1,4 +1,10 @@
-import { MAX_SCALE, MIN_SCALE, fitWidthScale, pinchScale } from '../../src/pdf/layout';
+import {
+  MAX_SCALE,
+  MIN_SCALE,
+  fitWidthScale,
+  pagesAtOpening,
+  pinchScale,
+} from '../../src/pdf/layout';
 import { twoPoints, wheelZoomFactor } from '../../src/ui/zoomGestures';
 
 describe('fitting the pages to the width', () => {
@@ -57,5 +63,19 @@ describe('ctrl + wheel', () => {
   test('one notch in and one out come back to the same scale, and a page jump is one notch', () => {
     expect(wheelZoomFactor(-100, 0) * wheelZoomFactor(100, 0)).toBeCloseTo(1);
     expect(wheelZoomFactor(1, 2)).toBe(wheelZoomFactor(100, 0));
+  });
+});
+
+describe('the pages an opening shows, most of the view first', () => {
+  test.each([
+    // top, view height, page height, pages
+    ['the opening at 500 in a phone', 500, 780, 504, 100, [2, 3, 1]],
+    ['the top of a document', 0, 780, 504, 100, [1, 2]],
+    ['a view of exactly one page', 504, 504, 504, 100, [2]],
+    ['past the last page', 5000, 780, 504, 3, []],
+    ['a one-page document', 500, 780, 504, 1, [1]],
+    ['no height yet', 500, 0, 504, 100, []],
+  ])('%s', (_name, top, viewHeight, pageHeight, count, pages) => {
+    expect(pagesAtOpening(top, viewHeight, pageHeight, count)).toEqual(pages);
   });
 });
