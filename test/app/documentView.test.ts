@@ -191,10 +191,19 @@ function fakePdfJs(
   let pagesLoaded: () => void = () => undefined;
   let read: () => void = () => undefined;
   const tasks: { onProgress: ((p: { loaded: number; total: number }) => void) | null }[] = [];
+  /** The pages whose drawing was asked for, in order. */
+  const drawn: number[] = [];
   const getPage = jest.fn((n: number) =>
     Promise.resolve({
       pageNumber: n,
-      getViewport: ({ scale }: { scale: number }) => ({ width: sizes[n - 1].width * scale }),
+      getViewport: ({ scale }: { scale: number }) => ({
+        width: sizes[n - 1].width * scale,
+        height: sizes[n - 1].height * scale,
+      }),
+      getOperatorList: () => {
+        drawn.push(n);
+        return Promise.resolve({});
+      },
     }),
   );
   const pdfjs = {
@@ -250,6 +259,7 @@ function fakePdfJs(
     zooms,
     allPagesRead,
     getPage,
+    drawn,
     viewer: () => viewer,
     bytesCame,
     read: () => read(),
@@ -381,13 +391,24 @@ describe('opening', () => {
     },
   );
 
+  test('the pages the opening shows are asked to be drawn once the first page is read, the most shown first', async () => {
+    const { drawn } = await open(Array(30).fill(A4));
+    // 412 pixels wide, A4 is 583 high: from 500 the 775 pixels of the view show 83 of page 1,
+    // all of page 2 and 109 of page 3.
+    expect(drawn).toEqual([2, 3, 1]);
+  });
+
   test('over byte ranges, no other page is read to lay the pages out; each keeps its guess', async () => {
     const sizes = [{ width: 420, height: 300 }, A4, A4, A4];
-    const { container, allPagesRead, getPage, viewer } = await open(sizes, { ranged: true });
+    const { container, allPagesRead, getPage, drawn, viewer } = await open(sizes, {
+      ranged: true,
+    });
     allPagesRead();
     await settled();
-    // The first page only, which the viewer reads itself before it lays the pages out.
-    expect(getPage.mock.calls.filter(([n]) => n !== 1)).toEqual([]);
+    // The first page, which the viewer reads itself before it lays the pages out, and those the
+    // opening shows, which it draws.
+    expect(getPage.mock.calls.filter(([n]) => n !== 1 && !drawn.includes(n))).toEqual([]);
+    expect(drawn).toEqual([3, 4, 2]);
     expect(viewer().getPageView(3).width).toBeCloseTo(412);
     expect(container.style.overflowX).toBe('');
   });
