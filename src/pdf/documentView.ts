@@ -296,6 +296,7 @@ function keepOpeningPlace(
 ): {
   fitAgain: () => void;
   scaleFirst: (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => void;
+  openingScale: (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => number | null;
   openingTop: () => number;
   keepAt: (at: Place) => void;
   moved: () => boolean;
@@ -341,14 +342,12 @@ function keepOpeningPlace(
   // The page views are made at the scale the viewer has when it makes them (pagesinit's own
   // scale then changes nothing): given it before, the viewer does not draw them all again at the
   // new scale, which in a document of thousands of pages is one long task.
+  const openingScale = (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) =>
+    target?.scale ??
+    fitWidthScale(1, firstPage.getViewport({ scale: cssUnits }).width, container.clientWidth);
   const scaleFirst = (firstPage: PdfJsApi.PDFPageProxy, cssUnits: number) => {
     if (view.pagesCount > 0) return;
-    const fit = fitWidthScale(
-      1,
-      firstPage.getViewport({ scale: cssUnits }).width,
-      container.clientWidth,
-    );
-    const scale = target?.scale ?? fit;
+    const scale = openingScale(firstPage, cssUnits);
     if (scale) view.currentScale = scale;
   };
   eventBus.on('pagesloaded', () => {
@@ -368,7 +367,15 @@ function keepOpeningPlace(
     moved = true;
   };
   const openingTop = () => target?.y ?? initialOffset.y;
-  return { fitAgain, scaleFirst, openingTop, keepAt, moved: () => moved, move: onInput };
+  return {
+    fitAgain,
+    scaleFirst,
+    openingScale,
+    openingTop,
+    keepAt,
+    moved: () => moved,
+    move: onInput,
+  };
 }
 
 /** Where the view stands: its scale and its scroll offsets, in CSS pixels. */
@@ -532,8 +539,12 @@ function showWhenRead(
     onFailed,
     fitAgain,
     scaleFirst,
+    openingScale,
     openingTop,
-  }: Pick<ReturnType<typeof keepOpeningPlace>, 'fitAgain' | 'scaleFirst' | 'openingTop'> & {
+  }: Pick<
+    ReturnType<typeof keepOpeningPlace>,
+    'fitAgain' | 'scaleFirst' | 'openingScale' | 'openingTop'
+  > & {
     onFailed: (error: unknown) => void;
   },
   signal: AbortSignal,
@@ -565,14 +576,15 @@ function showWhenRead(
       const pageViews = new Promise<void>((resolve) => {
         eventBus.on('pagesinit', () => resolve(), { once: true, signal });
       });
-      view.setDocument(opened);
-      if (firstPage) {
-        scaleFirst(firstPage, api.PixelsPerInch.PDF_TO_CSS_UNITS);
-        const pageHeight = firstPage.getViewport({
-          scale: view.currentScale * api.PixelsPerInch.PDF_TO_CSS_UNITS,
-        }).height;
+      const cssUnits = api.PixelsPerInch.PDF_TO_CSS_UNITS;
+      // Before the viewer starts making its page views, which in a long document takes a while.
+      const scale = firstPage && openingScale(firstPage, cssUnits);
+      if (firstPage && scale) {
+        const pageHeight = firstPage.getViewport({ scale: scale * cssUnits }).height;
         askForOpeningPages(opened, firstPage, view.container, pageHeight, openingTop(), signal);
       }
+      view.setDocument(opened);
+      if (firstPage) scaleFirst(firstPage, cssUnits);
       linkService.setDocument(opened, null);
       // The download info comes once the whole file is here (at once, from a host without
       // ranges); the page views, once the viewer has laid the pages out. The sizes are read
@@ -600,7 +612,7 @@ export function showDocument(
   const { signal } = closed;
   const parts = createViewer(pdfjs, container, signal);
   const opening = keepOpeningPlace(parts.view, parts.eventBus, container, options, signal);
-  const { fitAgain, scaleFirst, openingTop, keepAt } = opening;
+  const { fitAgain, scaleFirst, openingScale, openingTop, keepAt } = opening;
   attachZoom(parts.view, container, signal);
   const source = options.bytes ?? options.url;
   let task = options.opening ?? openDocument(pdfjs.api, source, options.data, pdfjs.worker);
@@ -615,7 +627,7 @@ export function showDocument(
     pdfjs,
     task,
     parts,
-    { onFailed: options.onFailed, fitAgain, scaleFirst, openingTop },
+    { onFailed: options.onFailed, fitAgain, scaleFirst, openingScale, openingTop },
     signal,
   );
   const failedPages = watchFailedPages(pdfjs, parts, signal);
