@@ -118,6 +118,44 @@ test.describe('a list that could not load', () => {
   }
 });
 
+/** The student leaves the page (another tab, another app) and comes back to it. */
+async function leaveAndComeBack(page: Page) {
+  await page.evaluate(() => {
+    const show = (state: DocumentVisibilityState) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+test('a list that could not reach the service while the browser was online loads when the student comes back to the page', async ({
+  page,
+}) => {
+  const { errors } = await preparePage(page);
+  const catalogue = `${ORIGIN}/books/${ORG}`;
+  let asked = 0;
+  await page.route(catalogue, (route) => {
+    asked += 1;
+    return route.abort('connectionrefused');
+  });
+  await signIn(page);
+  await tab(page, 'Lesson').click();
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+  // Leaving and coming back while the service is still down: one attempt, and the line stays.
+  const before = asked;
+  await leaveAndComeBack(page);
+  await expect.poll(() => asked).toBe(before + 1);
+  await expect(page.getByText(UNREACHABLE)).toBeVisible();
+
+  await page.unroute(catalogue);
+  await leaveAndComeBack(page);
+  await expect(page.getByRole('button', { name: 'Lesson 1: Study skills' })).toBeVisible();
+  await expect(page.getByText(UNREACHABLE)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test.describe('a document', () => {
   test('that could not be opened offline opens when the browser is back online', async ({
     page,
