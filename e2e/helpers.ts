@@ -154,3 +154,21 @@ export async function expectOpenedFittedAt500(
   await line.selectText();
   expect(await view.page().evaluate(() => String(getSelection()))).toContain(selectable);
 }
+
+/**
+ * Scrolls the document's view to the top of its last page and waits for that page's text.
+ * Answers the page's number.
+ */
+export async function showLastPage(page: Page): Promise<number> {
+  const scroller = page.getByTestId('pdf-scroll');
+  const last = await scroller.evaluate((el) => el.querySelectorAll('[data-page-number]').length);
+  await scroller.evaluate(
+    (el, n) =>
+      (el.scrollTop = el.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!.offsetTop),
+    last,
+  );
+  await expect(
+    scroller.locator(`[data-page-number="${last}"] .textLayer span`).first(),
+  ).toBeAttached();
+  return last;
+}

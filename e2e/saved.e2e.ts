@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { makeLessonPdf } from '../service/src/documents';
 import { paddedLessonPdf } from './fixtures/documentHosts';
-import { BOB, ORG, ORIGIN, preparePage, signIn, tab } from './helpers';
+import { BOB, ORG, ORIGIN, preparePage, showLastPage, signIn, tab } from './helpers';
 
 const TITLE = 'Journey document';
 const FILE = '/e2e/journey-40.pdf';
@@ -225,17 +225,7 @@ test.describe('saving a lesson', () => {
     await page.goBack();
     await page.getByRole('button', { name: SAMPLE_TITLE }).click();
     await expect.poll(() => scrollTop(page)).toBe(500);
-    const last = await scroller(page).evaluate(
-      (el) => el.querySelectorAll('[data-page-number]').length,
-    );
-    await scroller(page).evaluate(
-      (el, n) =>
-        (el.scrollTop = el.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!.offsetTop),
-      last,
-    );
-    await expect(
-      scroller(page).locator(`[data-page-number="${last}"] .textLayer span`).first(),
-    ).toBeAttached();
+    await showLastPage(page);
     const before = await scroller(page).evaluate(
       (el) => el.querySelector('[data-page-number="1"]')!.getBoundingClientRect().width,
     );

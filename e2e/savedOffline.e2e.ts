@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { goOffline, waitForServiceWorker } from './fixtures/serviceWorker';
-import { ORIGIN, preparePage, signIn, tab } from './helpers';
+import { ORIGIN, preparePage, showLastPage, signIn, tab } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -53,18 +53,7 @@ test('saved lessons open from their addresses with no network, and read', async 
   await expect.poll(() => scrollTop(page)).toBe(500);
   await expect(saved(page)).toBeVisible();
   // Its last page, far from the opening, draws with its text.
-  const last = await scroller(page).evaluate(
-    (el) => el.querySelectorAll('[data-page-number]').length,
-  );
-  expect(last).toBeGreaterThan(1);
-  await scroller(page).evaluate(
-    (el, n) =>
-      (el.scrollTop = el.querySelector<HTMLElement>(`[data-page-number="${n}"]`)!.offsetTop),
-    last,
-  );
-  await expect(
-    scroller(page).locator(`[data-page-number="${last}"] .textLayer span`).first(),
-  ).toBeAttached();
+  expect(await showLastPage(page)).toBeGreaterThan(1);
   await expect(page.getByTestId('pdf-failed')).toHaveCount(0);
 
   await page.goto(`/book?index=${BOOK.index}`);

@@ -97,7 +97,7 @@ export const DOCUMENT_VIEW_CSS = `
  * How pdf.js reads the document the app fetches (see download.ts). From a host that offers byte
  * ranges (`Accept-Ranges: bytes`, readable across origins, on an answer without
  * `Content-Encoding`) only the parts pdf.js needs are fetched, as the pages in view need them:
- * the first GET is let go once its first part is in, and nothing is fetched in the background,
+ * the first GET is let go once its headers are in, and nothing is fetched in the background,
  * so a student on mobile data downloads what they look at. Any other host (no ranges, a
  * compressed answer, a small file) sends the whole file in that one plain GET, read to its end.
  */

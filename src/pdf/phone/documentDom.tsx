@@ -142,57 +142,15 @@ function linkOut(anchor: HTMLAnchorElement): { href: string; web: boolean } | nu
   }
 }
 
-export default function DocumentDom({
-  url,
-  otherOrigins,
-  offsetX,
-  offsetY,
-  connectionReturns,
-  onStarted,
-  onOpened,
-  onFailed,
-  onPageChange,
-  onProgress,
-  onReadSaved,
-  onOpenLink,
-  onRefused,
-  onReadDataFile,
-  goTo,
-}: DocumentDomProps) {
+export default function DocumentDom(props: DocumentDomProps) {
+  const { url, otherOrigins, offsetX, offsetY, connectionReturns, onStarted, goTo } = props;
   const ref = useRef<HTMLDivElement>(null);
   const handle = useRef<DocumentHandle | null>(null);
   // The page's native actions change identity with every set of props; the latest is used.
-  const actions = useRef({
-    onOpened,
-    onFailed,
-    onPageChange,
-    onProgress,
-    onReadSaved,
-    onOpenLink,
-    onRefused,
-    onReadDataFile,
-  });
+  const actions = useRef(props);
   useEffect(() => {
-    actions.current = {
-      onOpened,
-      onFailed,
-      onPageChange,
-      onProgress,
-      onReadSaved,
-      onOpenLink,
-      onRefused,
-      onReadDataFile,
-    };
-  }, [
-    onOpened,
-    onFailed,
-    onPageChange,
-    onProgress,
-    onReadSaved,
-    onOpenLink,
-    onRefused,
-    onReadDataFile,
-  ]);
+    actions.current = props;
+  });
 
   useEffect(() => {
     if (goTo) handle.current?.goToPage(goTo.page);
